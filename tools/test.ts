@@ -59,9 +59,8 @@ function vitest(label: string, project: string): void {
 step("format", bin("prettier"), ["--check", "."]);
 step("types", bin("tsc"), ["-b"]);
 step("lint", bin("eslint"), [".", "--max-warnings=0"]);
-for (const name of readdirSync("tools/checks")
-  .filter((f) => f.endsWith(".ts"))
-  .sort()) {
+const checks = existsSync("tools/checks") ? readdirSync("tools/checks") : [];
+for (const name of checks.filter((f) => f.endsWith(".ts")).sort()) {
   step(`check ${name}`, process.execPath, ["--import", "tsx", join("tools/checks", name)]);
 }
 vitest("unit tests (Node)", "node");
