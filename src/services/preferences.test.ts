@@ -4,7 +4,6 @@ import { MemoryPreferencesPort } from "../platform/preferences/memory.ts";
 import {
   PreferenceTypeError,
   PrefKeys,
-  flushPreferences,
   getBool,
   getInt,
   getPreference,
@@ -14,7 +13,6 @@ import {
   resetPreferences,
   setInt,
   setPreference,
-  useTestPreferences,
 } from "./preferences.ts";
 
 let port: MemoryPreferencesPort;
@@ -25,7 +23,7 @@ async function flushMicrotasks(): Promise<void> {
 
 function fresh(initial: Array<[string, boolean | number | string]> = []): MemoryPreferencesPort {
   port = new MemoryPreferencesPort(initial);
-  useTestPreferences(port);
+  resetPreferences(port);
   return port;
 }
 
@@ -122,7 +120,7 @@ describe("preference store", () => {
       set: (_key: string, value: unknown) =>
         new Promise<void>((resolve) => calls.push({ value, finish: resolve })),
     };
-    useTestPreferences(slowPort);
+    resetPreferences(slowPort);
     const first = setPreference(PrefKeys.numOfCompletedResults, 1);
     const second = setPreference(PrefKeys.numOfCompletedResults, 2);
     await flushMicrotasks();

@@ -226,7 +226,10 @@ export function resetPreferences(next?: PreferencesPort): void {
   saveQueue = Promise.resolve();
 }
 
-/** Makes the store use `testPort`, starting with nothing loaded (tests). */
+/**
+ * Makes the store use `testPort`, starting with nothing loaded (tests). The same as
+ * `resetPreferences(testPort)`, which lint does not mistake for a React hook.
+ */
 export function useTestPreferences(testPort: PreferencesPort): void {
   resetPreferences(testPort);
 }
