@@ -1,0 +1,120 @@
+// The choices of one reminder editor, shared by its cards through the instance registry, and
+// the schedule that those choices make.
+
+import { now as clockNow } from "../core/clock.ts";
+import { Observable } from "../navigation/observable.ts";
+import {
+  choicesFromReminder,
+  hour24,
+  lastDoneDateFor,
+  lastDoneOptions,
+  nextDateFrom,
+  occurrencesFrom,
+  previousDateOf,
+  reminderTimeFor,
+  repeatDaysFor,
+  scheduleFromChoices,
+  unitLabel,
+  unitNames,
+  unitNamesPlural,
+  type ReminderChoices,
+  type ReminderSchedule,
+} from "./reminder_rules.ts";
+
+export class ReminderController {
+  readonly lastDoneOptions: readonly string[] = lastDoneOptions;
+  readonly unitNames: readonly string[] = unitNames;
+  readonly unitNamesPlural: readonly string[] = unitNamesPlural;
+
+  /** 1 to 20 units between occurrences. */
+  readonly repeatCount = new Observable<number>(1);
+  /** Index into `unitNames` / `unitNamesPlural`. */
+  readonly unitIndex = new Observable<number>(0);
+  /** 0 AM, 1 PM. */
+  readonly amPmIndex = new Observable<number>(0);
+  /** 1 to 12 on the 12-hour dial. */
+  readonly hour = new Observable<number>(1);
+  readonly minute = new Observable<number>(0);
+  /** Index into `lastDoneOptions`. */
+  readonly lastDoneIndex = new Observable<number>(0);
+  readonly isRepeatOpen = new Observable<boolean>(false);
+  readonly isTimeOpen = new Observable<boolean>(false);
+  readonly isLastDoneOpen = new Observable<boolean>(false);
+
+  /** The current choices as plain values. */
+  get choices(): ReminderChoices {
+    return {
+      repeatCount: this.repeatCount.value,
+      unitIndex: this.unitIndex.value,
+      amPmIndex: this.amPmIndex.value,
+      hour: this.hour.value,
+      minute: this.minute.value,
+      lastDoneIndex: this.lastDoneIndex.value,
+    };
+  }
+
+  /** The interval in whole days. */
+  get repeatDays(): number {
+    return repeatDaysFor(this.repeatCount.value, this.unitIndex.value);
+  }
+
+  /** The chosen hour on the 24-hour clock. */
+  get hour24(): number {
+    return hour24(this.hour.value, this.amPmIndex.value);
+  }
+
+  /** The unit key shown beside the count: singular for a count of 1, plural otherwise. */
+  get unitLabel(): string {
+    return unitLabel(this.repeatCount.value, this.unitIndex.value) ?? "";
+  }
+
+  /** The last-done option key at `lastDoneIndex`. */
+  get lastDoneLabel(): string {
+    return this.lastDoneOptions[this.lastDoneIndex.value] ?? "";
+  }
+
+  lastDoneDate(now: Date = clockNow()): Date {
+    return lastDoneDateFor(this.lastDoneIndex.value, now);
+  }
+
+  /** Today's date at the chosen time, as a reminder stores its time of day. */
+  reminderTime(now: Date = clockNow()): Date {
+    return reminderTimeFor(this.hour24, this.minute.value, now);
+  }
+
+  /** The next occurrence's date for the editor's preview; only its date is meaningful. */
+  calculateNextDate(now: Date = clockNow()): Date {
+    return nextDateFrom(this.lastDoneDate(now), this.repeatDays);
+  }
+
+  /** The ten occurrences of a reminder saved now with the current choices. */
+  upcomingDates(now: Date = clockNow()): Date[] {
+    return occurrencesFrom(this.lastDoneDate(now), this.repeatDays, this.hour24, this.minute.value);
+  }
+
+  /**
+   * Everything a reminder saved now stores besides its kind and icon. Saving an edit uses this
+   * too: its last-done choice is "today", so the schedule restarts from now.
+   */
+  schedule(now: Date = clockNow()): ReminderSchedule {
+    return scheduleFromChoices(this.choices, now);
+  }
+
+  /** Puts a stored reminder's interval and time into the choices; last done becomes "today". */
+  loadReminder(
+    reminder: Pick<ReminderSchedule, "repeatDays" | "reminderTime" | "repeatUnitIndex">,
+  ): void {
+    const choices = choicesFromReminder(reminder);
+    this.unitIndex.value = choices.unitIndex;
+    this.repeatCount.value = choices.repeatCount;
+    this.minute.value = choices.minute;
+    this.hour.value = choices.hour;
+    this.amPmIndex.value = choices.amPmIndex;
+    this.lastDoneIndex.value = choices.lastDoneIndex;
+  }
+
+  /** The date shown beside "previous" while editing a reminder with these occurrences. */
+  previousDate(upcomingDates: readonly Date[], now: Date = clockNow()): Date | undefined {
+    return previousDateOf(upcomingDates, now);
+  }
+}
