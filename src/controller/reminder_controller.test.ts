@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ReminderData } from "../models/my_plant_details_model.ts";
 import { ReminderController } from "./reminder_controller.ts";
-import { DAY_MS } from "./reminder_rules.ts";
+import { DAY_MS, updateUpcomingDates } from "./reminder_rules.ts";
 
 function local(year: number, month: number, day: number, hour = 0, minute = 0): Date {
   return new Date(year, month - 1, day, hour, minute, 0, 0);
@@ -136,6 +137,27 @@ describe("editing a stored reminder", () => {
       lastDone: saveTime,
       upcomingDates: Array.from({ length: 10 }, (_, i) => local(2025, 3, 19 + 14 * i, 19, 45)),
     });
+  });
+
+  it("builds the saved reminder as a record that later loads roll forward", () => {
+    const controller = new ReminderController();
+    controller.repeatCount.value = 3;
+    controller.lastDoneIndex.value = 1;
+    const saved = controller.buildReminder("Watering", "assets/images/others/water.svg");
+    expect(saved).toBeInstanceOf(ReminderData);
+    expect(saved).toMatchObject({
+      reminderType: "Watering",
+      iconPath: "assets/images/others/water.svg",
+      repeatDays: 3,
+      repeatUnitIndex: 0,
+      lastDone: new Date(saveTime.getTime() - DAY_MS),
+    });
+    expect(saved.upcomingDates[0]).toEqual(local(2025, 3, 7, 1, 0));
+
+    vi.setSystemTime(local(2025, 3, 13, 12, 0));
+    updateUpcomingDates(saved);
+    expect(saved.upcomingDates[0]).toEqual(local(2025, 3, 16, 1, 0));
+    expect(saved.upcomingDates).toHaveLength(10);
   });
 
   it("shows the stored date on or before today's start beside previous", () => {

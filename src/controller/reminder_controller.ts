@@ -2,6 +2,7 @@
 // the schedule that those choices make.
 
 import { now as clockNow } from "../core/clock.ts";
+import { ReminderData } from "../models/my_plant_details_model.ts";
 import { Observable } from "../navigation/observable.ts";
 import {
   choicesFromReminder,
@@ -98,6 +99,14 @@ export class ReminderController {
    */
   schedule(now: Date = clockNow()): ReminderSchedule {
     return scheduleFromChoices(this.choices, now);
+  }
+
+  /**
+   * A new reminder of the given kind (the editor's display text) and icon, saved now with the
+   * current choices. It replaces a stored reminder of the same kind when written to the garden.
+   */
+  buildReminder(reminderType: string, iconPath: string, now: Date = clockNow()): ReminderData {
+    return new ReminderData({ reminderType, iconPath, ...this.schedule(now) });
   }
 
   /** Puts a stored reminder's interval and time into the choices; last done becomes "today". */
