@@ -60,6 +60,7 @@ describe("preference store", () => {
     expect(await getPreference(PrefKeys.token)).toBeUndefined();
     expect(await getPreferenceOr(PrefKeys.numOfCompletedResults, 0)).toBe(0);
     expect(await getPreferenceOr(PrefKeys.username, "")).toBe("");
+    expect(await prefs.has(PrefKeys.skipOnboard)).toBe(false);
   });
 
   it("reads what is stored, each value in its own type", async () => {
@@ -72,6 +73,7 @@ describe("preference store", () => {
     expect(await prefs.get(PrefKeys.numOfCompletedResults)).toBe(9);
     expect(await prefs.get(PrefKeys.email)).toBe("a@b.c");
     expect(await getPreferenceOr(PrefKeys.email, "")).toBe("a@b.c");
+    expect(await prefs.has(PrefKeys.skipOnboard)).toBe(true);
   });
 
   it("shows a write at once, before its save has landed, and then saves it", async () => {

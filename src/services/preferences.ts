@@ -125,6 +125,12 @@ export async function getPreference<P extends PrefKey>(
   return read(key.name, key.kind) as PrefValueOf<P> | undefined;
 }
 
+/** Whether `key` was ever written, whatever it holds. */
+export async function hasPreference(key: PrefKey): Promise<boolean> {
+  await loadPreferences();
+  return copy.has(key.name);
+}
+
 /** The value of `key`, or `fallback` when it was never written. */
 export async function getPreferenceOr<P extends PrefKey>(
   key: P,
@@ -204,6 +210,7 @@ export async function flushPreferences(): Promise<void> {
 export const prefs = Object.freeze({
   get: getPreference,
   getOr: getPreferenceOr,
+  has: hasPreference,
   set: setPreference,
   load: loadPreferences,
   flush: flushPreferences,

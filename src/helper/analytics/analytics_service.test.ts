@@ -112,12 +112,12 @@ describe("AnalyticsService", () => {
 
   it("uses the local client when no Firebase project is set, the Firebase one when it is", async () => {
     expect(analyticsPort()).toBeInstanceOf(LocalAnalytics);
-    await new AnalyticsService().logScreenView("settings_page");
+    void new AnalyticsService().logScreenView("settings_page");
     new AnalyticsService().analyticsLogEvent(
       "total_time_for_identify",
       new TotalTimeParameters("12").toMap(),
     );
-    await vi.waitFor(() => expect(recentAnalyticsEvents()).toHaveLength(2));
+    // The local client keeps an event as soon as it is logged, so tests can read it at once.
     expect(recentAnalyticsEvents()).toEqual([
       { name: "screen_view", params: { screen_name: "settings_page" } },
       { name: "total_time_for_identify", params: { time_duration: "12" } },
