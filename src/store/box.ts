@@ -1,0 +1,521 @@
+// An open record box: the live entries in key order over an append-only log of frames.
+//
+// Readers see changes at once; the file catches up through a queue that runs one write (or one
+// compaction) at a time. What the file holds is tracked apart from what readers see, so that a
+// failed write can be undone and a compaction copies only frames that are really in the file.
+
+import type { FileLock, FileSystemPort, RandomAccessFile } from "../core/files.ts";
+import { log } from "../core/log.ts";
+import { BoxFormatError, ValueReader, ValueWriter } from "./binary.ts";
+import { StoredRecord, type BoxKey } from "./codec.ts";
+import { MAX_INT_KEY, checkKey, compareKeys, readKey, sealFrame, writeFrame } from "./frames.ts";
+import type { TypeRegistry } from "./registry.ts";
+
+export type Crc32 = (bytes: Uint8Array) => number;
+
+interface Entry {
+  key: BoxKey;
+  value: unknown;
+}
+
+/** Where a key's frame lies in the file. */
+interface FrameRef {
+  offset: number;
+  length: number;
+}
+
+/** One change of an operation, with what to restore if its write fails. */
+interface Change {
+  key: BoxKey;
+  deletion: boolean;
+  start: number;
+  length: number;
+  before: Entry | undefined;
+  beforeBox: string | undefined;
+  beforeKey: BoxKey | undefined;
+  value: unknown;
+}
+
+const COMPACT_MIN_DEAD = 60;
+const COMPACT_DEAD_RATIO = 0.15;
+// Compaction reads the old file in windows of this size.
+const COMPACT_WINDOW = 8 * 1024 * 1024;
+
+export function compactEofError(): Error {
+  return new Error("Could not compact box: Unexpected EOF.");
+}
+
+export interface BoxFiles {
+  fs: FileSystemPort;
+  boxPath: string;
+  compactPath: string;
+  lockPath: string;
+}
+
+/** The shared state of one open box; `Box` handles point at it. */
+export class BoxCore {
+  private readonly entries: Entry[] = [];
+  private readonly index = new Map<BoxKey, Entry>();
+  /** Live frames in the file, by key. */
+  private readonly frames = new Map<BoxKey, FrameRef>();
+  /** Which operation last changed a key for readers, so a failed write undoes only its own. */
+  private readonly touchedBy = new Map<BoxKey, number>();
+  private dead = 0;
+  private maxIntKey = -1;
+  private end = 0;
+  private seq = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+  private pendingCompaction: Promise<void> | undefined;
+  private broken: Error | undefined;
+  private file: RandomAccessFile | undefined;
+
+  private constructor(
+    readonly name: string,
+    private readonly files: BoxFiles,
+    private readonly lock: FileLock,
+    private readonly registry: TypeRegistry,
+    private readonly crc32: Crc32,
+  ) {}
+
+  /** Opens (recovering and locking) the files of a box and decodes them. */
+  static async open(
+    name: string,
+    folder: string,
+    files: BoxFiles,
+    registry: TypeRegistry,
+    crc32: Crc32,
+  ): Promise<BoxCore> {
+    const { fs } = files;
+    await fs.makeDir(folder);
+    // The lock comes first, so a second process never touches the files of a box in use
+    // (it could otherwise delete the compaction file of a running compaction).
+    const lock = await fs.lock(files.lockPath);
+    const core = new BoxCore(name, files, lock, registry, crc32);
+    try {
+      if (await fs.exists(files.boxPath)) {
+        await fs.delete(files.compactPath);
+      } else if (await fs.exists(files.compactPath)) {
+        log("Restoring compacted file.");
+        await fs.rename(files.compactPath, files.boxPath);
+      }
+      core.file = await fs.open(files.boxPath, { create: true });
+      await core.load();
+    } catch (error) {
+      await core.releaseFiles();
+      throw error;
+    }
+    return core;
+  }
+
+  private async load(): Promise<void> {
+    const file = this.file!;
+    const size = await file.size();
+    const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
+    const stop = this.decode(bytes);
+    if (stop < bytes.length) {
+      log("Recovering corrupted box.");
+      await file.truncate(stop);
+    }
+    this.end = stop;
+  }
+
+  /** Decodes frames from offset 0; returns where decoding stopped (the end when all were good). */
+  private decode(bytes: Uint8Array): number {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const reader = new ValueReader(bytes, this.registry);
+    const n = bytes.length;
+    const crc32 = this.crc32;
+    const name = this.name;
+    let offset = 0;
+    while (n - offset >= 4) {
+      const length = view.getUint32(offset, true);
+      if (length < 8 || length > n - offset) break;
+      const sumAt = offset + length - 4;
+      if (crc32(bytes.subarray(offset, sumAt)) !== view.getUint32(sumAt, true)) break;
+      const { key, valueStart } = readKey(bytes, view, offset, sumAt);
+      if (valueStart === sumAt) {
+        this.removeLoaded(key);
+      } else {
+        reader.reset(valueStart, sumAt);
+        const value = reader.readValue();
+        if (reader.position !== sumAt) {
+          throw new BoxFormatError("Bytes left after the value. Frame might be corrupted.");
+        }
+        if (value instanceof StoredRecord) {
+          value.storedBox = name;
+          value.storedKey = key;
+        }
+        this.setLoaded(key, value, offset, length);
+      }
+      offset += length;
+    }
+    return offset;
+  }
+
+  private setLoaded(key: BoxKey, value: unknown, offset: number, length: number): void {
+    const old = this.index.get(key);
+    if (old !== undefined) {
+      old.value = value;
+      this.dead++;
+    } else {
+      const entry = { key, value };
+      this.index.set(key, entry);
+      this.insertSorted(entry);
+    }
+    this.frames.set(key, { offset, length });
+    if (typeof key === "number" && key > this.maxIntKey) this.maxIntKey = key;
+  }
+
+  private removeLoaded(key: BoxKey): void {
+    if (this.index.has(key)) {
+      this.removeEntry(key);
+      this.frames.delete(key);
+      this.dead++;
+    }
+  }
+
+  // ---- entries in key order ----
+
+  private findIndex(key: BoxKey): number {
+    const list = this.entries;
+    let lo = 0;
+    let hi = list.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1;
+      const c = compareKeys(list[mid]!.key, key);
+      if (c === 0) return mid;
+      if (c < 0) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return -1 - lo;
+  }
+
+  private insertSorted(entry: Entry): void {
+    const list = this.entries;
+    const last = list[list.length - 1];
+    if (last === undefined || compareKeys(last.key, entry.key) < 0) {
+      list.push(entry);
+      return;
+    }
+    const i = this.findIndex(entry.key);
+    list.splice(i < 0 ? -1 - i : i, i < 0 ? 0 : 1, entry);
+  }
+
+  private removeEntry(key: BoxKey): void {
+    const i = this.findIndex(key);
+    if (i >= 0) this.entries.splice(i, 1);
+    this.index.delete(key);
+  }
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  get deadFrames(): number {
+    return this.dead;
+  }
+
+  values(): unknown[] {
+    const list = this.entries;
+    const out = new Array<unknown>(list.length);
+    for (let i = 0; i < list.length; i++) out[i] = list[i]!.value;
+    return out;
+  }
+
+  keys(): BoxKey[] {
+    return this.entries.map((e) => e.key);
+  }
+
+  has(key: BoxKey): boolean {
+    return this.index.has(key);
+  }
+
+  get(key: BoxKey): unknown {
+    return this.index.get(key)?.value;
+  }
+
+  keyAt(position: number): BoxKey {
+    const entry = this.entries[position];
+    if (!Number.isInteger(position) || entry === undefined) {
+      throw new RangeError(`No entry at position ${position} (length ${this.entries.length}).`);
+    }
+    return entry.key;
+  }
+
+  valueAt(position: number): unknown {
+    this.keyAt(position);
+    return this.entries[position]!.value;
+  }
+
+  /** The key `add` would use next. */
+  nextKey(): number {
+    const key = this.maxIntKey + 1;
+    if (key > MAX_INT_KEY) throw new RangeError("No integer keys left in this box.");
+    return key;
+  }
+
+  // ---- writes ----
+
+  /**
+   * Applies puts (hasValue) and deletions for readers at once, then appends all their frames
+   * in one write; resolves when the write (and a compaction it triggers) is done.
+   */
+  write(
+    items: readonly { key: BoxKey; hasValue: boolean; value: unknown }[],
+    boxName: string,
+  ): Promise<void> {
+    if (this.broken) return Promise.reject(this.broken);
+    for (const item of items) checkKey(item.key);
+    // Encode first: a value that cannot be written leaves everything as it was.
+    const writer = new ValueWriter(this.registry);
+    const changes: Change[] = [];
+    // Whether each key is held once the earlier items of this call are applied.
+    const held = new Map<BoxKey, boolean>();
+    for (const item of items) {
+      const isHeld = held.get(item.key) ?? this.index.has(item.key);
+      held.set(item.key, item.hasValue);
+      if (!item.hasValue && !isHeld) continue;
+      const { start, length } = writeFrame(writer, item.key, item.hasValue, item.value);
+      sealFrame(writer, start, length, this.crc32);
+      changes.push({
+        key: item.key,
+        deletion: !item.hasValue,
+        start,
+        length,
+        before: undefined,
+        beforeBox: undefined,
+        beforeKey: undefined,
+        value: item.value,
+      });
+    }
+    if (changes.length === 0) return Promise.resolve();
+    const bytes = writer.bytes();
+    const op = ++this.seq;
+    const maxKeyBefore = this.maxIntKey;
+    for (const change of changes) this.applyForReaders(change, op, boxName);
+    const maxKeyAfter = this.maxIntKey;
+    return this.enqueue(async () => {
+      try {
+        await this.append(bytes, changes);
+      } catch (error) {
+        this.undoForReaders(changes, op);
+        if (this.maxIntKey === maxKeyAfter) this.maxIntKey = maxKeyBefore;
+        throw error;
+      }
+      for (const change of changes) {
+        if (this.touchedBy.get(change.key) === op) this.touchedBy.delete(change.key);
+      }
+      if (this.needsCompaction()) {
+        try {
+          await this.runCompaction();
+        } catch (error) {
+          // The write itself is safe in the file; the next write tries again.
+          log("Could not compact box ", this.name, ": ", error);
+        }
+      }
+    });
+  }
+
+  private applyForReaders(change: Change, op: number, boxName: string): void {
+    const { key } = change;
+    const old = this.index.get(key);
+    change.before = old === undefined ? undefined : { key, value: old.value };
+    this.touchedBy.set(key, op);
+    if (change.deletion) {
+      if (old !== undefined) this.removeEntry(key);
+      return;
+    }
+    const value = change.value;
+    if (value instanceof StoredRecord) {
+      change.beforeBox = value.storedBox;
+      change.beforeKey = value.storedKey;
+      value.storedBox = boxName;
+      value.storedKey = key;
+    }
+    if (old !== undefined) {
+      old.value = value;
+    } else {
+      const entry = { key, value };
+      this.index.set(key, entry);
+      this.insertSorted(entry);
+    }
+    if (typeof key === "number" && key > this.maxIntKey) this.maxIntKey = key;
+  }
+
+  private undoForReaders(changes: Change[], op: number): void {
+    for (let i = changes.length - 1; i >= 0; i--) {
+      const change = changes[i]!;
+      const value = change.value;
+      if (!change.deletion && value instanceof StoredRecord) {
+        value.storedBox = change.beforeBox;
+        value.storedKey = change.beforeKey;
+      }
+      if (this.touchedBy.get(change.key) !== op) continue;
+      const current = this.index.get(change.key);
+      if (change.before === undefined) {
+        if (current !== undefined) this.removeEntry(change.key);
+      } else if (current !== undefined) {
+        current.value = change.before.value;
+      } else {
+        const entry = { key: change.key, value: change.before.value };
+        this.index.set(change.key, entry);
+        this.insertSorted(entry);
+      }
+    }
+    for (const change of changes) {
+      if (this.touchedBy.get(change.key) === op) this.touchedBy.delete(change.key);
+    }
+  }
+
+  private async append(bytes: Uint8Array, changes: Change[]): Promise<void> {
+    const file = this.requireFile();
+    const start = this.end;
+    try {
+      await file.write(start, bytes);
+    } catch (error) {
+      // Drop the partial bytes; if that fails too, the next write overwrites them anyway.
+      try {
+        await file.truncate(start);
+      } catch {
+        // keep the first failure
+      }
+      throw error;
+    }
+    this.end = start + bytes.length;
+    for (const change of changes) {
+      const had = this.frames.has(change.key);
+      if (change.deletion) {
+        if (had) {
+          this.frames.delete(change.key);
+          this.dead++;
+        }
+      } else {
+        this.frames.set(change.key, { offset: start + change.start, length: change.length });
+        if (had) this.dead++;
+      }
+    }
+  }
+
+  private needsCompaction(): boolean {
+    return this.dead > COMPACT_MIN_DEAD && this.dead > COMPACT_DEAD_RATIO * this.frames.size;
+  }
+
+  private enqueue<R>(task: () => Promise<R>): Promise<R> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private requireFile(): RandomAccessFile {
+    if (this.broken) throw this.broken;
+    if (this.file === undefined) throw new Error("Box has already been closed.");
+    return this.file;
+  }
+
+  // ---- compaction ----
+
+  /** Rewrites the file without its dead frames, once no write is running. */
+  compact(): Promise<void> {
+    if (this.broken) return Promise.reject(this.broken);
+    if (this.pendingCompaction) return this.pendingCompaction;
+    const run = this.enqueue(() => this.runCompaction()).finally(() => {
+      if (this.pendingCompaction === run) this.pendingCompaction = undefined;
+    });
+    this.pendingCompaction = run;
+    return run;
+  }
+
+  private async runCompaction(): Promise<void> {
+    const { fs, boxPath, compactPath } = this.files;
+    const file = this.requireFile();
+    const live = [...this.frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const moved: FrameRef[] = [];
+    const out = await fs.open(compactPath, { create: true });
+    let written = 0;
+    try {
+      await out.truncate(0);
+      let i = 0;
+      while (i < live.length) {
+        const winStart = live[i]![1].offset;
+        let j = i;
+        let winEnd = winStart;
+        let liveBytes = 0;
+        while (j < live.length) {
+          const ref = live[j]![1];
+          if (j > i && ref.offset + ref.length - winStart > COMPACT_WINDOW) break;
+          winEnd = ref.offset + ref.length;
+          liveBytes += ref.length;
+          j++;
+        }
+        const data = await file.read(winStart, winEnd - winStart);
+        if (data.length < winEnd - winStart) throw compactEofError();
+        let chunk = data;
+        if (liveBytes !== data.length) {
+          chunk = new Uint8Array(liveBytes);
+          let p = 0;
+          for (let k = i; k < j; k++) {
+            const ref = live[k]![1];
+            const from = ref.offset - winStart;
+            chunk.set(data.subarray(from, from + ref.length), p);
+            p += ref.length;
+          }
+        }
+        for (let k = i; k < j; k++) {
+          const ref = live[k]![1];
+          moved.push({ offset: written, length: ref.length });
+          written += ref.length;
+        }
+        await out.write(written - liveBytes, chunk);
+        i = j;
+      }
+      await out.flush();
+    } catch (error) {
+      await out.close().catch(() => undefined);
+      await fs.delete(compactPath).catch(() => undefined);
+      throw error;
+    }
+    await out.close();
+    this.file = undefined;
+    await file.close();
+    let renameError: unknown;
+    try {
+      await fs.rename(compactPath, boxPath);
+    } catch (error) {
+      renameError = error;
+    }
+    try {
+      this.file = await fs.open(boxPath);
+    } catch (error) {
+      this.broken = new Error(`Box ${this.name} lost its file during compaction: ${String(error)}`);
+      throw this.broken;
+    }
+    if (renameError !== undefined) {
+      await fs.delete(compactPath).catch(() => undefined);
+      throw renameError;
+    }
+    for (let k = 0; k < live.length; k++) {
+      this.frames.set(live[k]![0], moved[k]!);
+    }
+    this.end = written;
+    this.dead = 0;
+  }
+
+  // ---- closing ----
+
+  /** Waits for queued writes, then closes the file and releases and deletes the lock file. */
+  async close(): Promise<void> {
+    await this.tail;
+    await this.releaseFiles();
+    this.entries.length = 0;
+    this.index.clear();
+    this.frames.clear();
+  }
+
+  private async releaseFiles(): Promise<void> {
+    const file = this.file;
+    this.file = undefined;
+    if (file !== undefined) await file.close().catch(() => undefined);
+    await this.lock.release().catch(() => undefined);
+    await this.files.fs.delete(this.files.lockPath).catch(() => undefined);
+  }
+}
