@@ -124,7 +124,9 @@ describe("node file system", () => {
     const box = await store.openBox<NoteRecord>("NOTES");
     await box.add(new NoteRecord("Kalanchoë", "b", "c"));
     await box.close();
-    expect(readFileSync(join(d, "notes.box"))).toHaveLength(4 + 1 + 4 + (2 + 3 * 6 + 10 + 1 + 1) + 4);
+    expect(readFileSync(join(d, "notes.box"))).toHaveLength(
+      4 + 1 + 4 + (2 + 3 * 6 + 10 + 1 + 1) + 4,
+    );
     const again = await new RecordStore(nodeFs, d, { registry }).openBox<NoteRecord>("notes");
     expect(again.values().map((v) => v.a)).toEqual(["Kalanchoë"]);
     await again.close();
