@@ -1,0 +1,45 @@
+// The capture copy: the camera's picture copied unchanged into the temporary folder under a
+// time-stamped name, and accepted only when the copy exists and is not empty.
+import { nowMs } from "../../core/clock.ts";
+import type { FileSystemPort } from "../../core/files.ts";
+import { joinPath } from "../../core/files.ts";
+import { log } from "../../core/log.ts";
+import { type PhotoServicesOptions, resolveFolders } from "./photo_services.ts";
+
+export type CaptureCopyOptions = Pick<PhotoServicesOptions, "fs" | "folders">;
+
+async function sizeOf(fs: FileSystemPort, path: string): Promise<number> {
+  const file = await fs.open(path);
+  try {
+    return await file.size();
+  } finally {
+    await file.close();
+  }
+}
+
+/**
+ * Copies the camera file at `cameraPath` to "<temp>/image_<ms>.jpg". Answers the copy's path, or
+ * undefined when the copy is missing or empty; file system errors go to the caller.
+ */
+export async function makeCaptureCopy(
+  options: CaptureCopyOptions,
+  cameraPath: string,
+): Promise<string | undefined> {
+  const { fs } = options;
+  log("clicked image path: ", cameraPath);
+  const bytes = await fs.readFile(cameraPath);
+  log("Original file size: ", bytes.length, " bytes");
+  const { temp } = await resolveFolders(options.folders);
+  const target = joinPath(temp, `image_${Math.trunc(nowMs())}.jpg`);
+  await fs.makeDir(temp);
+  await fs.writeFile(target, bytes);
+  const exists = await fs.exists(target);
+  const length = exists ? await sizeOf(fs, target) : 0;
+  log("file: ", target);
+  log("Copied file size: ", length, " bytes");
+  if (!exists || length === 0) {
+    log("Copied image file is empty or doesn't exist");
+    return undefined;
+  }
+  return target;
+}

@@ -1,0 +1,161 @@
+// Adapters over the library decoders: MozJPEG and libwebp in WebAssembly, UTIF for TIFF.
+import * as UTIF from "utif2";
+import { riffChunks, vp8Info } from "../formats.ts";
+import {
+  Bytes,
+  type Decoder,
+  fail,
+  type Frame,
+  fromRgba,
+  type ImageInfo,
+  packedFrame,
+} from "../image.ts";
+
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+/** A decoder of one still image to RGBA (a WebAssembly module, loaded on first use). */
+export type RgbaDecode = (bytes: Uint8Array) => Promise<RgbaImage>;
+
+function rgbaFrame(img: RgbaImage, info: ImageInfo, delayMs = 0): Frame {
+  if (img.width !== info.width || img.height !== info.height) fail();
+  if (img.data.length < img.width * img.height * 4) fail();
+  return {
+    data: img.data,
+    rect: { left: 0, top: 0, width: img.width, height: img.height },
+    rowStride: img.width * 4,
+    pixelStride: 4,
+    channelOffsets: fromRgba(info.channels),
+    delayMs,
+  };
+}
+
+export function jpegDecoder(decode: RgbaDecode): Decoder {
+  return async function* (bytes, info) {
+    yield rgbaFrame(await decode(bytes), info);
+  };
+}
+
+function riff(parts: Uint8Array[]): Uint8Array {
+  const body = parts.reduce((n, p) => n + p.length, 0);
+  const out = new Uint8Array(12 + body);
+  const view = new DataView(out.buffer);
+  out.set([0x52, 0x49, 0x46, 0x46], 0);
+  view.setUint32(4, 4 + body, true);
+  out.set([0x57, 0x45, 0x42, 0x50], 8);
+  let at = 12;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+function riffChunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(8 + data.length + (data.length & 1));
+  for (let i = 0; i < 4; i++) out[i] = type.charCodeAt(i);
+  new DataView(out.buffer).setUint32(4, data.length, true);
+  out.set(data, 8);
+  return out;
+}
+
+/** WebP: still images whole; an animation frame by frame, each ANMF re-wrapped as a still file. */
+export function webpDecoder(decode: RgbaDecode): Decoder {
+  return async function* (bytes, info) {
+    const b = new Bytes(bytes);
+    const chunks = riffChunks(b, 12, Math.min(b.length, 8 + b.u32le(4)));
+    const frames = chunks.filter((c) => c.type === "ANMF");
+    if (info.frameCount <= 1 || frames.length === 0) {
+      yield rgbaFrame(await decode(bytes), info);
+      return;
+    }
+    const { width, height } = info;
+    const canvas = new Uint8Array(width * height * 4);
+    const offsets = fromRgba(info.channels);
+    for (const f of frames) {
+      const d = new Bytes(f.data);
+      const u24 = (at: number) => d.u16le(at) | (d.u8(at + 2) << 16);
+      const x = u24(0) * 2;
+      const y = u24(3) * 2;
+      const duration = u24(12);
+      const flags = d.u8(15);
+      const inner = riffChunks(d, 16, d.length);
+      const bitstream = inner.find((c) => c.type === "VP8 " || c.type === "VP8L") ?? fail();
+      const alpha = inner.find((c) => c.type === "ALPH");
+      const size = vp8Info(bitstream);
+      let file: Uint8Array;
+      if (alpha) {
+        const vp8x = new Uint8Array(10);
+        vp8x[0] = 0x10;
+        const view = new DataView(vp8x.buffer);
+        view.setUint16(4, (size.width - 1) & 0xffff, true);
+        vp8x[6] = (size.width - 1) >> 16;
+        view.setUint16(7, (size.height - 1) & 0xffff, true);
+        vp8x[9] = (size.height - 1) >> 16;
+        file = riff([
+          riffChunk("VP8X", vp8x),
+          riffChunk("ALPH", alpha.data),
+          riffChunk(bitstream.type, bitstream.data),
+        ]);
+      } else {
+        file = riff([riffChunk(bitstream.type, bitstream.data)]);
+      }
+      const img = await decode(file);
+      if (x + img.width > width || y + img.height > height) fail();
+      const blend = (flags & 2) === 0;
+      for (let r = 0; r < img.height; r++) {
+        for (let c = 0; c < img.width; c++) {
+          const s = (r * img.width + c) * 4;
+          const t = ((y + r) * width + x + c) * 4;
+          const sa = img.data[s + 3] ?? 0;
+          if (!blend || sa === 255) {
+            for (let k = 0; k < 4; k++) canvas[t + k] = img.data[s + k] ?? 0;
+          } else if (sa > 0) {
+            const da = canvas[t + 3] ?? 0;
+            const oa = sa + (da * (255 - sa)) / 255;
+            for (let k = 0; k < 3; k++) {
+              const v =
+                ((img.data[s + k] ?? 0) * sa + ((canvas[t + k] ?? 0) * da * (255 - sa)) / 255) / oa;
+              canvas[t + k] = Math.round(v);
+            }
+            canvas[t + 3] = Math.round(oa);
+          }
+        }
+      }
+      yield {
+        data: canvas,
+        rect: { left: 0, top: 0, width, height },
+        rowStride: width * 4,
+        pixelStride: 4,
+        channelOffsets: offsets,
+        delayMs: duration,
+      };
+      if (flags & 1) {
+        for (let r = 0; r < img.height; r++) {
+          const at = ((y + r) * width + x) * 4;
+          canvas.fill(0, at, at + img.width * 4);
+        }
+      }
+    }
+  };
+}
+
+export const decodeTiff: Decoder = async function* (bytes, info) {
+  const buffer = bytes.buffer.slice(
+    bytes.byteOffset,
+    bytes.byteOffset + bytes.byteLength,
+  ) as ArrayBuffer;
+  const ifds = UTIF.decode(buffer);
+  const ifd = ifds[0] ?? fail();
+  UTIF.decodeImage(buffer, ifd);
+  const width = Number(ifd.width);
+  const height = Number(ifd.height);
+  if (width !== info.width || height !== info.height) fail();
+  const rgba = UTIF.toRGBA8(ifd);
+  if (rgba.length < width * height * 4) fail();
+  const frame = packedFrame(rgba, width, height, 4);
+  yield { ...frame, channelOffsets: fromRgba(info.channels) };
+};

@@ -1,0 +1,68 @@
+// Photo preparation for recognition: `compressPlant` turns any photo file into the 512 × 512 PNG
+// that is uploaded and kept as the plant's picture. Folders, file system and codecs are handed in.
+import { now } from "../../core/clock.ts";
+import { type AppFolders, baseName, type FileSystemPort, joinPath } from "../../core/files.ts";
+import { log } from "../../core/log.ts";
+import type { PhotoCodecs } from "./codecs.ts";
+import { preparePhoto } from "./prepare.ts";
+
+export interface PhotoServicesOptions {
+  fs: FileSystemPort;
+  /** The app's folders, or a way to look them up when needed. */
+  folders: AppFolders | (() => AppFolders | Promise<AppFolders>);
+  codecs: PhotoCodecs;
+}
+
+export interface PhotoServices {
+  /** Writes the prepared picture of the image at `path` to the support folder; its path. */
+  compressPlant(path: string): Promise<string>;
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, "0");
+
+/** "yyyy-MM-dd HH:mm:ss.mmm", then the microseconds only when they are not zero. */
+export function formatLocalDateTime(date: Date, microseconds = 0): string {
+  const text =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
+    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
+    pad(date.getMilliseconds(), 3);
+  return microseconds === 0 ? text : text + pad(microseconds, 3);
+}
+
+/** The text after the last "." of the file name (the whole name when it has none). */
+export function extensionOf(path: string): string {
+  const name = baseName(path);
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? name : name.slice(dot + 1);
+}
+
+export async function resolveFolders(
+  folders: PhotoServicesOptions["folders"],
+): Promise<AppFolders> {
+  return typeof folders === "function" ? await folders() : folders;
+}
+
+export function createPhotoServices(options: PhotoServicesOptions): PhotoServices {
+  const { fs, codecs } = options;
+  return {
+    async compressPlant(path: string): Promise<string> {
+      const { support } = await resolveFolders(options.folders);
+      const stamp = now();
+      const extension = extensionOf(path);
+      const bytes = await fs.readFile(path);
+      const png = await preparePhoto(bytes, codecs);
+      await fs.makeDir(support);
+      // Our clock has milliseconds only: two calls in one millisecond would share a name and
+      // the second would overwrite a picture a record may point at, so take the next free
+      // microsecond instead.
+      let output = joinPath(support, `${formatLocalDateTime(stamp)}.${extension}`);
+      for (let micro = 1; micro < 1000 && (await fs.exists(output)); micro++) {
+        output = joinPath(support, `${formatLocalDateTime(stamp, micro)}.${extension}`);
+      }
+      await fs.writeFile(output, png);
+      log("compressed image path : ", output);
+      log("format is : ", extension);
+      return output;
+    },
+  };
+}
