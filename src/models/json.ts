@@ -167,20 +167,22 @@ function parseArray(): JsonValue[] {
   }
 }
 
+// Runs of plain string characters are skipped by the regular expression engine, which is far
+// faster than a loop over char codes on long texts.
+// eslint-disable-next-line no-control-regex -- control characters end a run: JSON forbids them raw
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+
 function parseString(): string {
   const start = ++pos;
-  const end = src.length;
-  while (pos < end) {
-    const c = src.charCodeAt(pos);
-    if (c === 0x22) {
-      const text = src.slice(start, pos);
-      pos++;
-      return text;
-    }
-    if (c === 0x5c) return parseEscapedString(start);
-    if (c < 0x20) throw unexpected();
+  PLAIN_RUN.lastIndex = start;
+  PLAIN_RUN.test(src);
+  pos = PLAIN_RUN.lastIndex;
+  const c = src.charCodeAt(pos);
+  if (c === 0x22) {
     pos++;
+    return src.slice(start, pos - 1);
   }
+  if (c === 0x5c) return parseEscapedString(start);
   throw unexpected();
 }
 
