@@ -181,6 +181,10 @@ function tiff(b: Uint8Array): ImageInfo {
   for (let i = 0; i < count; i++) {
     const entry = ifd + 2 + i * 12;
     const tag = view.getUint16(entry, le);
+    // Any value stored out of line must lie inside the file.
+    const size =
+      (TIFF_TYPE_SIZES[view.getUint16(entry + 2, le)] ?? 0) * view.getUint32(entry + 4, le);
+    if (size > 4 && view.getUint32(entry + 8, le) + size > b.length) truncated();
     if (tag === 256) width = tiffValues(view, entry, le)[0] ?? 0;
     else if (tag === 257) height = tiffValues(view, entry, le)[0] ?? 0;
     // Strips or tiles: where the pixel data lies, to tell a cut-off file.
@@ -193,6 +197,23 @@ function tiff(b: Uint8Array): ImageInfo {
   });
   return { format: "tiff", width, height };
 }
+
+/** Bytes per value of each TIFF field type. */
+const TIFF_TYPE_SIZES: Partial<Record<number, number>> = {
+  1: 1,
+  2: 1,
+  3: 2,
+  4: 4,
+  5: 8,
+  6: 1,
+  7: 1,
+  8: 2,
+  9: 4,
+  10: 8,
+  11: 4,
+  12: 8,
+  13: 4,
+};
 
 /** The values of a SHORT or LONG entry, inline or at its offset. */
 function tiffValues(view: DataView, entry: number, le: boolean): number[] {

@@ -1,0 +1,144 @@
+import sharp from "sharp";
+import { beforeAll, describe, expect, it } from "vitest";
+import { ImageError, inspectImage, type ImageFormat } from "./image.ts";
+import { bmpOf } from "./testing.ts";
+
+const W = 7;
+const H = 5;
+const source = () =>
+  sharp({
+    create: { width: W, height: H, channels: 4, background: { r: 40, g: 160, b: 90, alpha: 0.6 } },
+  });
+
+const fixtures: Record<string, { format: ImageFormat; bytes: Buffer }> = {};
+
+beforeAll(async () => {
+  const made: [string, ImageFormat, Promise<Buffer>][] = [
+    ["png", "png", source().png().toBuffer()],
+    ["jpeg", "jpeg", source().jpeg().toBuffer()],
+    ["progressive jpeg", "jpeg", source().jpeg({ progressive: true }).toBuffer()],
+    ["gif", "gif", source().gif().toBuffer()],
+    ["webp lossy (VP8)", "webp", source().removeAlpha().webp().toBuffer()],
+    ["webp lossless (VP8L)", "webp", source().webp({ lossless: true }).toBuffer()],
+    ["webp with alpha (VP8X)", "webp", source().webp().toBuffer()],
+    ["tiff in strips", "tiff", source().tiff().toBuffer()],
+    [
+      "tiff in tiles",
+      "tiff",
+      source().tiff({ tile: true, tileWidth: 16, tileHeight: 16 }).toBuffer(),
+    ],
+    ["big-endian tiff", "tiff", Promise.resolve(bigEndianTiff(W, H))],
+    ["bmp", "bmp", Promise.resolve(bmpOf(W, H))],
+  ];
+  for (const [name, format, bytes] of made) fixtures[name] = { format, bytes: await bytes };
+});
+
+function fixture(name: string): { format: ImageFormat; bytes: Buffer } {
+  const f = fixtures[name];
+  if (f === undefined) throw new Error(`no fixture ${name}`);
+  return f;
+}
+
+const names = [
+  "png",
+  "jpeg",
+  "progressive jpeg",
+  "gif",
+  "webp lossy (VP8)",
+  "webp lossless (VP8L)",
+  "webp with alpha (VP8X)",
+  "tiff in strips",
+  "tiff in tiles",
+  "big-endian tiff",
+  "bmp",
+];
+
+describe("inspectImage", () => {
+  it.each(names)("reads the format and size of a %s", (name) => {
+    const { format, bytes } = fixture(name);
+    expect(inspectImage(bytes)).toEqual({ format, width: W, height: H });
+  });
+
+  it.each(names)("refuses a %s cut in half as truncated", (name) => {
+    const { bytes } = fixture(name);
+    expect(() => inspectImage(bytes.subarray(0, Math.floor(bytes.length / 2)))).toThrow(
+      /truncated|damaged/,
+    );
+  });
+
+  it("refuses a JPEG that stops just before its end-of-image marker", () => {
+    const { bytes } = fixture("jpeg");
+    expect(() => inspectImage(bytes.subarray(0, bytes.length - 2))).toThrow(
+      "The image is truncated",
+    );
+  });
+
+  it("refuses a PNG that lacks only its IEND chunk", () => {
+    const { bytes } = fixture("png");
+    expect(() => inspectImage(bytes.subarray(0, bytes.length - 12))).toThrow(
+      "The image is truncated",
+    );
+  });
+
+  it.each([
+    ["text named like a photo", Buffer.from("this is not a photo, just text\n")],
+    ["an empty file", Buffer.alloc(0)],
+    ["a PDF", Buffer.from("%PDF-1.7\n%âãÏÓ\n1 0 obj\n")],
+    ["a lone JPEG signature", Buffer.from([0xff, 0xd8])],
+  ])("refuses %s as no known image", (_name, bytes) => {
+    expect(() => inspectImage(bytes)).toThrow("The upload is not an image in a known format");
+  });
+
+  it("refuses headers that claim a huge picture (a decompression bomb)", () => {
+    const bomb = Buffer.from(fixture("png").bytes);
+    bomb.writeUInt32BE(100_000, 16);
+    bomb.writeUInt32BE(100_000, 20);
+    expect(() => inspectImage(bomb)).toThrow("The image is too large (100000 × 100000 pixels)");
+
+    const wide = Buffer.from(fixture("png").bytes);
+    wide.writeUInt32BE(30_000, 16);
+    wide.writeUInt32BE(1, 20);
+    expect(() => inspectImage(wide, { maxSide: 20_000, maxPixels: 1e9 })).toThrow(ImageError);
+    expect(inspectImage(wide, { maxSide: 40_000, maxPixels: 1e9 }).width).toBe(30_000);
+  });
+
+  it("refuses a picture without pixels", () => {
+    const empty = Buffer.from(fixture("png").bytes);
+    empty.writeUInt32BE(0, 16);
+    expect(() => inspectImage(empty)).toThrow("The image has no pixels");
+  });
+
+  it("refuses a JPEG whose scan comes before any frame header", () => {
+    // SOI, then straight to SOS with a valid length, then EOI.
+    const b = Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]);
+    expect(() => inspectImage(b)).toThrow("The image header is damaged");
+  });
+});
+
+/** A minimal big-endian TIFF: one strip of 8-bit grey pixels. */
+function bigEndianTiff(width: number, height: number): Buffer {
+  const entries = 5;
+  const ifd = 8;
+  const data = ifd + 2 + entries * 12 + 4;
+  const b = Buffer.alloc(data + width * height);
+  b.write("MM", 0, "latin1");
+  b.writeUInt16BE(42, 2);
+  b.writeUInt32BE(ifd, 4);
+  b.writeUInt16BE(entries, ifd);
+  const tags: [number, number, number][] = [
+    [256, 3, width],
+    [257, 3, height],
+    [258, 3, 8],
+    [273, 4, data],
+    [279, 4, width * height],
+  ];
+  tags.forEach(([tag, type, value], i) => {
+    const at = ifd + 2 + i * 12;
+    b.writeUInt16BE(tag, at);
+    b.writeUInt16BE(type, at + 2);
+    b.writeUInt32BE(1, at + 4);
+    if (type === 3) b.writeUInt16BE(value, at + 8);
+    else b.writeUInt32BE(value, at + 8);
+  });
+  return b;
+}
