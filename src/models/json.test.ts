@@ -71,6 +71,7 @@ describe("parseJson agrees with JSON.parse", () => {
     '{"1":"one","0":"zero","b":"b"}',
     "-0",
     "1e400",
+    `["${"leaf ".repeat(60)}\\n${"ä".repeat(20)}\\u0041"]`,
   ];
   it.each(documents)("%s", (text) => {
     expect(plain(parseJson(text))).toEqual(JSON.parse(text));
@@ -109,6 +110,8 @@ describe("parseJson on bad input", () => {
     "truex",
     '"abc',
     '"a\nb"',
+    `"${"a".repeat(300)}\u0001"`,
+    `"${"a".repeat(300)}`,
     '"\\x"',
     '"\\u12G4"',
     '"\\u12"',
