@@ -243,22 +243,23 @@ const NAME = "PlantDetailsModel";
 const DIAGNOSE_KIND = KIND_RECORD_BASE + DiagnoseDetailsModelAdapter.typeId;
 
 /**
- * Stored form, type id 1 (kind byte 33): a count byte (21), then (field number, value) pairs in
- * field order. Each value starts with its kind byte; "?" marks fields that may be null (kind 0).
+ * Stored form, type id 1 (kind byte 33): a count byte, then (field number, value) pairs in
+ * field order; each value starts with its kind byte, and "| 00" marks a field that may be null.
  *
- *   ┌────┬────────────────────┬────┬──────────────┬────┬───────────────────────────┐
- *   │ 21 │ 00 date-time (18)  │ 01 │ bool (3)     │ 02 │ DiagnoseDetailsModel (36)? │
- *   └────┴────────────────────┴────┴──────────────┴────┴───────────────────────────┘
- *   ┌─────────────────────────────┬──────────────────────────────┬───────────────────────────┐
- *   │ 03–06 text (4)?             │ 07–11 bool (3)?              │ 12–18 text (4)?           │
- *   │ imagePath … plantDescription│ isToxicToHumans … hasMedical │ idealMinimum… commonPests │
- *   └─────────────────────────────┴──────────────────────────────┴───────────────────────────┘
- *   ┌──────────────────────────────────────────────────────────────────────────────────────┐
- *   │ 19 waterRequirementsInMl, 20 wateringFrequencyInDays: integer (1) or real (2)?,       │
- *   │ binary64 LE, the kind as the number was held                                        │
- *   └──────────────────────────────────────────────────────────────────────────────────────┘
- *   date-time = binary64 LE ms since the epoch, then 1 byte (1 UTC, 0 local).
- *   Read in any order; unknown field numbers skipped; fields 0 and 1 required.
+ *   15                                    count: 21 fields
+ *   00  12 f64:ms u8:utc                  scannedDate (date-time; utc 1, local 0)
+ *   01  03 u8                             isPlantDiagnose
+ *   02  24 <DiagnoseDetailsModel>  | 00   diagnoseResult
+ *   03  04 u32:n n×UTF-8           | 00   imagePath            (04–06 alike: commonName,
+ *                                                              scientificName, plantDescription)
+ *   07  03 u8                      | 00   isToxicToHumans      (08–11 alike: isFlowering,
+ *                                                              isEdible, easyCare, hasMedical…)
+ *   0c  04 u32:n n×UTF-8           | 00   idealMinimum…        (0d–12 alike, up to commonPests)
+ *   13  01 f64  | 02 f64           | 00   waterRequirementsInMl: 01 integer, 02 real, as held
+ *   14  01 f64  | 02 f64           | 00   wateringFrequencyInDays: the same
+ *
+ *   Bytes in hex, numbers little-endian. Read in any order; unknown field numbers are skipped;
+ *   fields 0 and 1 are required.
  */
 export const PlantDetailsModelAdapter: TypeAdapter<PlantDetailsModel> = {
   typeId: 1,
