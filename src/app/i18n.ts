@@ -1,0 +1,110 @@
+// Translations: i18next with one JSON file per language under "assets/languages", fetched from
+// the app's own assets. The current language is the device's when we ship it, else English,
+// which also fills in any key a translation lacks.
+
+import i18next, { type BackendModule, type ResourceKey } from "i18next";
+import { initReactI18next } from "react-i18next";
+import { log } from "../core/log.ts";
+import {
+  fallbackLanguageCode,
+  isRtlLanguage,
+  languageResourcePath,
+  resolveLanguageCode,
+  supportedLanguageCodes,
+  type LanguageCode,
+} from "../core/languages.ts";
+
+export const i18n = i18next.createInstance();
+i18n.use(initReactI18next);
+
+/** Loads one language's table of key → text. */
+export type TranslationLoader = (code: LanguageCode) => Promise<Record<string, string>>;
+
+/** The language shown for a device locale tag: "de-AT" → "de", "he" → "iw", "xx" → "en". */
+export function matchLanguage(tag: string): LanguageCode {
+  return resolveLanguageCode(tag);
+}
+
+/** The device's preferred language tag, as the browser or WebView reports it. */
+export function deviceLanguageTag(): string {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return nav?.languages?.[0] ?? nav?.language ?? fallbackLanguageCode;
+}
+
+export const fetchTranslations: TranslationLoader = async (code) => {
+  // Relative, so it resolves inside the app's folder on the device and under any base path.
+  const response = await fetch(languageResourcePath(code));
+  if (!response.ok) throw new Error(`HTTP ${response.status} for ${languageResourcePath(code)}`);
+  return (await response.json()) as Record<string, string>;
+};
+
+function backend(load: TranslationLoader): BackendModule {
+  return {
+    type: "backend",
+    init() {},
+    read(language, _namespace, callback) {
+      load(language as LanguageCode).then(
+        (table) => callback(null, table as ResourceKey),
+        (error: unknown) => {
+          log("Loading translations for ", language, " failed: ", error);
+          callback(error instanceof Error ? error : new Error(String(error)), false);
+        },
+      );
+    },
+  };
+}
+
+let initialised = false;
+
+/**
+ * Sets up the translations for the device language and waits until its texts (and the English
+ * ones behind them) are loaded. A language file that fails to load leaves its keys to English.
+ */
+export async function initI18n(
+  deviceLanguage: string,
+  options: { load?: TranslationLoader } = {},
+): Promise<void> {
+  const language = matchLanguage(deviceLanguage);
+  if (initialised) {
+    await i18n.changeLanguage(language);
+  } else {
+    initialised = true;
+    i18n.use(backend(options.load ?? fetchTranslations));
+    await i18n.init({
+      lng: language,
+      fallbackLng: fallbackLanguageCode,
+      supportedLngs: [...supportedLanguageCodes],
+      load: "currentOnly",
+      ns: ["translation"],
+      defaultNS: "translation",
+      // Keys are plain words, and texts that are no key (plant names, error texts) must come
+      // through untouched, colons and dots included.
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      react: { useSuspense: false },
+    });
+  }
+  applyDocumentLanguage(language);
+}
+
+/** Sets `lang` and the reading direction of the page for `code`. */
+export function applyDocumentLanguage(code: string, doc: Document = document): void {
+  doc.documentElement.lang = code === "iw" ? "he" : code;
+  doc.documentElement.dir = isRtlLanguage(code) ? "rtl" : "ltr";
+}
+
+export function currentLanguage(): LanguageCode {
+  return matchLanguage(i18n.language ?? fallbackLanguageCode);
+}
+
+export function isRtl(): boolean {
+  return isRtlLanguage(currentLanguage());
+}
+
+/** The translation of `key`, or `key` itself when it is no translation key. */
+export function translate(key: string): string {
+  if (!i18n.isInitialized || !i18n.exists(key)) return key;
+  return i18n.t(key);
+}

@@ -1,0 +1,57 @@
+// The app root: the scaled drawing area (or a phone frame on a wide window), the theme, the
+// language and reading direction, and the navigator with its first page.
+
+import "@fontsource/urbanist/400.css";
+import "@fontsource/urbanist/500.css";
+import "@fontsource/urbanist/600.css";
+import "@fontsource/urbanist/700.css";
+import "@fontsource/urbanist/800.css";
+import "../styles/global.css";
+import { useEffect, useRef, type CSSProperties } from "react";
+import { useTranslation } from "react-i18next";
+import { isRtlLanguage } from "../core/languages.ts";
+import { NavigatorRoot } from "../navigation/navigator_root.tsx";
+import type { PageBuilder } from "../navigation/page_stack.ts";
+import { useObservable } from "../navigation/use_observable.ts";
+import { i18n } from "./i18n.ts";
+import { screenMetrics, screenVariables } from "./screen.ts";
+import { prepareFirstFrame, startScreenTracking } from "./screen_tracking.ts";
+
+export const APP_TITLE = "Frondell";
+
+export interface MyAppProps {
+  /** The first page. */
+  home: PageBuilder;
+  homeName?: string;
+  /** Run once when the app root is created (foreground messages, analytics user id). */
+  onCreate?: () => void;
+  /** Listen for back gestures; true unless given (tests turn it off). */
+  backHandling?: boolean;
+}
+
+export function MyApp({ home, homeName = "home", onCreate, backHandling = true }: MyAppProps) {
+  prepareFirstFrame();
+  const metrics = useObservable(screenMetrics);
+  const { i18n: translations } = useTranslation(undefined, { i18n, useSuspense: false });
+  const dir = isRtlLanguage(translations.language ?? "en") ? "rtl" : "ltr";
+
+  const created = useRef(onCreate);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    created.current?.();
+  }, []);
+  useEffect(() => startScreenTracking(), []);
+
+  const style = {
+    ...screenVariables(metrics),
+    width: `${metrics.width}px`,
+    height: `${metrics.height}px`,
+  } as CSSProperties;
+  return (
+    <div className="fr-viewport" data-framed={metrics.framed}>
+      <div className="fr-app" dir={dir} style={style}>
+        <NavigatorRoot home={home} homeName={homeName} backHandling={backHandling} />
+      </div>
+    </div>
+  );
+}
