@@ -1,0 +1,87 @@
+// The app-wide state that pages observe: the plant lists as last loaded from the store, the flags
+// of a running scan, the care tip and the water calculator's answers. One instance per process.
+
+import { log } from "../core/log.ts";
+import type { DiagnoseDetailsModel } from "../models/diagnose_details_model.ts";
+import type { MyPlantDetailsModel } from "../models/my_plant_details_model.ts";
+import type { PlantDetailsModel } from "../models/plant_details_model.ts";
+import { Observable } from "../navigation/observable.ts";
+import { findInstanceOrNull, putInstance } from "../navigation/registry.ts";
+import { ApiServices } from "../services/api_services.ts";
+import { DatabaseServices } from "../services/database_services.ts";
+
+/** What the recognition entry points need of a client; `ApiServices` is the real one. */
+export interface RecognitionClient {
+  identifyPlant(imagePath: string): Promise<PlantDetailsModel | undefined>;
+  diagnosePlant(plant: PlantDetailsModel): Promise<DiagnoseDetailsModel | undefined>;
+}
+
+export interface AppControllerOptions {
+  /** Makes the client of each recognition; a fresh `ApiServices` unless a test hands in a fake. */
+  clientFactory?: () => RecognitionClient;
+}
+
+export class AppController {
+  readonly recentPlants = new Observable<PlantDetailsModel[]>([]);
+  readonly myPlants = new Observable<MyPlantDetailsModel[]>([]);
+  readonly scanFailed = new Observable<boolean>(false);
+  readonly networkError = new Observable<boolean>(false);
+  /** Text of the last recognition failure; read after a scan, so nobody observes it. */
+  errorMessage: string | undefined = undefined;
+  readonly currentTip = new Observable<string>("");
+  readonly isInMyPlants = new Observable<boolean>(false);
+  readonly ratingValue = new Observable<number>(0);
+  readonly humidity = new Observable<number>(20);
+  readonly temperature = new Observable<number>(25);
+  readonly isCelsius = new Observable<boolean>(true);
+  readonly potVolume = new Observable<number>(10.0);
+  readonly isLitre = new Observable<boolean>(true);
+  /** 0 indoor, 1 outdoor. */
+  readonly location = new Observable<number>(0);
+  readonly slidingTileIndex = new Observable<number>(0);
+
+  readonly #clientFactory: () => RecognitionClient;
+
+  constructor(options?: AppControllerOptions) {
+    this.#clientFactory = options?.clientFactory ?? (() => new ApiServices());
+  }
+
+  /** Reloads the scan history into `recentPlants`. */
+  async getPlantsDetails(): Promise<void> {
+    this.recentPlants.value = await new DatabaseServices().getPlantData();
+  }
+
+  /** Reloads the garden into `myPlants`, rolling every reminder forward on the way. */
+  async getMyPlants(): Promise<void> {
+    const plants = await new DatabaseServices().getMyPlants();
+    this.myPlants.value = plants;
+    log("no of plants in my plants : ", plants.length);
+  }
+
+  async identifyPlant(imagePath: string): Promise<PlantDetailsModel | undefined> {
+    this.scanFailed.value = false;
+    log("Identifying plant");
+    const result = await this.#clientFactory().identifyPlant(imagePath);
+    if (result === undefined) {
+      this.scanFailed.value = true;
+      log("Diagnose response is null");
+    }
+    return result;
+  }
+
+  async diagnosePlant(plant: PlantDetailsModel): Promise<DiagnoseDetailsModel | undefined> {
+    this.scanFailed.value = false;
+    log("going to diagnose plant");
+    const result = await this.#clientFactory().diagnosePlant(plant);
+    if (result === undefined) this.scanFailed.value = true;
+    return result;
+  }
+}
+
+/** The app-wide `AppController`, registered for the whole process on first use. */
+export function appController(): AppController {
+  return (
+    findInstanceOrNull(AppController) ??
+    putInstance(AppController, new AppController(), { permanent: true })
+  );
+}
