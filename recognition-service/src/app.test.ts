@@ -475,6 +475,8 @@ describe("test behaviours", () => {
     }
     expect(statuses).toEqual([401, 401, 200]);
     expect(controlOf(server).behaviours()).toEqual({});
+    controlOf(server).setBehaviour("identify", { status: 500, times: 0 });
+    expect((await upload(server, "identify", sessionId, [photo(png)])).statusCode).toBe(200);
   });
 
   it("keeps refusing with 401 forever when told so", async () => {

@@ -136,7 +136,9 @@ export function buildServer(options: ServiceOptions): FastifyInstance {
 
   const active = new Map<RouteName, ActiveBehaviour>();
   const setBehaviour = (route: RouteName, behaviour: Behaviour | undefined): void => {
-    if (behaviour === undefined || Object.keys(behaviour).length === 0) active.delete(route);
+    const inert =
+      behaviour === undefined || behaviour.times === 0 || Object.keys(behaviour).length === 0;
+    if (inert) active.delete(route);
     else active.set(route, { behaviour: { ...behaviour }, remaining: behaviour.times ?? Infinity });
   };
   const setBehaviours = (all: Behaviours): void => {

@@ -2,15 +2,18 @@
 import { buildServer } from "./app.ts";
 import { CATALOGUE } from "./catalogue.ts";
 import { PROBLEMS } from "./problems.ts";
-import { settingsFromEnv } from "./settings.ts";
+import { settingsFromEnv, type ServiceSettings } from "./settings.ts";
 
-let settings;
-try {
-  settings = settingsFromEnv(process.env);
-} catch (error) {
-  console.error(`recognition stand-in: ${(error as Error).message}`);
-  process.exit(1);
+function readSettings(): ServiceSettings {
+  try {
+    return settingsFromEnv(process.env);
+  } catch (error) {
+    console.error(`recognition stand-in: ${(error as Error).message}`);
+    process.exit(1);
+  }
 }
+
+const settings = readSettings();
 
 const server = buildServer({
   ...settings.options,
