@@ -96,6 +96,13 @@ function expand(
   const samples = SAMPLES[l.colorType] ?? fail();
   const depth = l.bitDepth;
   const ch = l.channels;
+  if (depth === 8 && l.colorType !== 3 && samples === ch && dx === 1) {
+    // Rows of 8-bit samples without a key colour are already the output pixels.
+    for (let y = 0; y < h; y++) {
+      out.set(raw.subarray(y * rowBytes, (y + 1) * rowBytes), ((y0 + y * dy) * outWidth + x0) * ch);
+    }
+    return;
+  }
   const maxV = (1 << depth) - 1;
   const sample = (row: number, index: number): number => {
     if (depth === 8) return raw[row + index] ?? 0;

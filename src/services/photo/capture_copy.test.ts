@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useClock, useSystemClock } from "../../core/clock.ts";
+import { FileNotFoundError } from "../../core/files.ts";
+import { clearLogLines, recentLogLines, setLogEcho } from "../../core/log.ts";
+import { createMemoryFileSystem } from "../../platform/files/memory.ts";
+import { makeCaptureCopy } from "./capture_copy.ts";
+
+const folders = { documents: "/docs", support: "/support", temp: "/cache/tmp" };
+const T = 1_767_225_600_123;
+
+beforeEach(() => {
+  setLogEcho(false);
+  clearLogLines();
+  useClock({ now: () => T, setTimeout: () => 0, clearTimeout: () => undefined });
+});
+afterEach(() => useSystemClock());
+
+describe("capture copy", () => {
+  it("copies the camera bytes unchanged to image_<ms>.jpg in the temp folder", async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 4, 5]);
+    const fs = createMemoryFileSystem({ "/camera/CAP0001.jpg": bytes });
+    const copy = await makeCaptureCopy({ fs, folders }, "/camera/CAP0001.jpg");
+    expect(copy).toBe(`/cache/tmp/image_${T}.jpg`);
+    expect(fs.raw(copy!)).toEqual(bytes);
+    expect(recentLogLines()).toEqual([
+      "clicked image path: /camera/CAP0001.jpg",
+      "Original file size: 8 bytes",
+      `file: /cache/tmp/image_${T}.jpg`,
+      "Copied file size: 8 bytes",
+    ]);
+  });
+
+  it("yields nothing for an empty copy and says why", async () => {
+    const fs = createMemoryFileSystem({ "/camera/empty.jpg": new Uint8Array(0) });
+    expect(await makeCaptureCopy({ fs, folders }, "/camera/empty.jpg")).toBeUndefined();
+    expect(recentLogLines().slice(-2)).toEqual([
+      "Copied file size: 0 bytes",
+      "Copied image file is empty or doesn't exist",
+    ]);
+  });
+
+  it("passes a missing camera file's error on", async () => {
+    const fs = createMemoryFileSystem({});
+    await expect(makeCaptureCopy({ fs, folders }, "/camera/gone.jpg")).rejects.toBeInstanceOf(
+      FileNotFoundError,
+    );
+    expect(recentLogLines()).toEqual(["clicked image path: /camera/gone.jpg"]);
+  });
+});
