@@ -1,0 +1,169 @@
+import { describe, expect, it } from "vitest";
+import { setLogEcho } from "../../core/log.ts";
+import { createMemoryFileSystem } from "../../platform/files/memory.ts";
+import { createWebCodecs } from "./codecs.web.ts";
+import { pngChunks, readImageInfo } from "./formats.ts";
+import { Bytes, type Frame } from "./image.ts";
+import { createPhotoServices } from "./photo_services.ts";
+
+const urls = import.meta.glob<string>("./fixtures/*", {
+  query: "?url",
+  import: "default",
+  eager: true,
+});
+
+async function fixture(name: string): Promise<Uint8Array> {
+  const url = urls[`./fixtures/${name}`];
+  if (!url) throw new Error(`no fixture ${name}`);
+  return new Uint8Array(await (await fetch(url)).arrayBuffer());
+}
+
+const W = 20;
+const H = 12;
+const colourAt = (x: number, y: number) => [12 * x, 20 * y, (7 * x + 11 * y) % 256];
+const rgb = (x: number, y: number) => colourAt(x, y);
+const rgba = (x: number, y: number) => [...colourAt(x, y), 255 - 10 * x - 5 * y];
+const grey = (x: number, y: number) => [12 * x + y];
+
+function pixel(frame: Frame, x: number, y: number): number[] {
+  const at = (y - frame.rect.top) * frame.rowStride + (x - frame.rect.left) * frame.pixelStride;
+  return frame.channelOffsets.map((o) => frame.data[at + o] ?? -1);
+}
+
+const codecs = createWebCodecs();
+setLogEcho(false);
+
+async function decodeFrames(bytes: Uint8Array, crop = { left: 0, top: 0, width: W, height: H }) {
+  const info = readImageInfo(bytes);
+  const frames: Frame[] = [];
+  for await (const f of codecs.decoder(info.format)!(bytes, info, crop)) {
+    frames.push({ ...f, data: f.data.slice() });
+  }
+  return frames;
+}
+
+describe("the browser's decoders give the stored grid with exact colours", () => {
+  const cases: [string, (x: number, y: number) => number[], number][] = [
+    ["rgb.jpg", rgb, 12],
+    ["grey.jpg", grey, 6],
+    ["rgb.png", rgb, 0],
+    ["rgba.png", rgba, 0],
+    ["grey.png", grey, 0],
+    ["rgb-palette.png", rgb, 0],
+    ["rgb-interlaced.png", rgb, 0],
+    ["rgb-16bit.png", rgb, 0],
+    ["rgb.gif", rgb, 0],
+    ["rgb-lossless.webp", rgb, 0],
+    ["rgba-lossless.webp", rgba, 0],
+    ["rgb.bmp", rgb, 0],
+    ["rgb-rle8.bmp", rgb, 0],
+    ["rgba.bmp", rgba, 0],
+    ["rgba.ico", rgba, 0],
+    ["rgb.tif", rgb, 0],
+    ["rgb.psd", rgb, 0],
+  ];
+  it.each(cases)("%s", async (name, expected, tolerance) => {
+    const frames = await decodeFrames(await fixture(name));
+    expect(frames).toHaveLength(1);
+    let worst = 0;
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        const got = pixel(frames[0]!, x, y);
+        const want = expected(x, y);
+        expect(got.length).toBe(want.length);
+        got.forEach((v, k) => (worst = Math.max(worst, Math.abs(v - want[k]!))));
+      }
+    }
+    expect(worst).toBeLessThanOrEqual(tolerance);
+  });
+
+  it("uses the platform decoder for opaque images and ours for alpha", async () => {
+    const Native = globalThis.ImageDecoder;
+    const types: string[] = [];
+    globalThis.ImageDecoder = class extends Native {
+      constructor(init: ImageDecoderInit) {
+        super(init);
+        types.push(init.type);
+      }
+    };
+    try {
+      for (const name of [
+        "rgb.jpg",
+        "rgb.png",
+        "anim.gif",
+        "rgba.png",
+        "rgba-lossless.webp",
+        "rgb.tif",
+      ]) {
+        await decodeFrames(await fixture(name));
+      }
+    } finally {
+      globalThis.ImageDecoder = Native;
+    }
+    expect(types).toEqual(["image/jpeg", "image/png", "image/gif"]);
+  });
+
+  it("keeps a rotated JPEG on its stored 20 × 12 grid", async () => {
+    const bytes = await fixture("rgb-orientation6.jpg");
+    expect(readImageInfo(bytes).orientation).toBe(6);
+    const [frame] = await decodeFrames(bytes);
+    const got = pixel(frame!, 19, 0);
+    colourAt(19, 0).forEach((v, k) => expect(Math.abs(got[k]! - v)).toBeLessThanOrEqual(12));
+  });
+});
+
+describe("compressPlant in the browser", () => {
+  async function prepare(name: string): Promise<Uint8Array> {
+    const fs = createMemoryFileSystem({ [`/in/${name}`]: await fixture(name) });
+    const photos = createPhotoServices({
+      fs,
+      folders: { documents: "/d", support: "/s", temp: "/t" },
+      codecs,
+    });
+    return fs.raw(await photos.compressPlant(`/in/${name}`));
+  }
+
+  async function inflated(data: Uint8Array): Promise<Uint8Array> {
+    const stream = new Blob([data as Uint8Array<ArrayBuffer>])
+      .stream()
+      .pipeThrough(new DecompressionStream("deflate"));
+    return new Uint8Array(await new Response(stream).arrayBuffer());
+  }
+
+  it("writes a 512 × 512 PNG with Paeth rows and the pixels of the rotated square", async () => {
+    const png = await prepare("rgb-orientation6.png");
+    const chunks = pngChunks(new Bytes(png));
+    const ihdr = new Bytes(chunks[0]!.data);
+    expect([ihdr.u32be(0), ihdr.u32be(4), ihdr.u8(8), ihdr.u8(9)]).toEqual([512, 512, 8, 2]);
+    const idat = chunks.find((c) => c.type === "IDAT")!.data;
+    expect([idat[0], idat[1]]).toEqual([0x78, 0x9c]);
+    const raw = await inflated(idat);
+    expect(raw.length).toBe(512 * 1537);
+    for (let v = 0; v < 512; v++) expect(raw[v * 1537]).toBe(4);
+    // Row 0 with Paeth on the first row is a left difference: byte 1 to 3 hold the first pixel,
+    // the upright top-left, which is stored (4, 11) for orientation 6.
+    expect(Array.from(raw.subarray(1, 4))).toEqual(colourAt(4, 11));
+  });
+
+  it("turns an animated GIF into an animated PNG of three frames", async () => {
+    const png = await prepare("anim.gif");
+    const chunks = pngChunks(new Bytes(png));
+    const actl = chunks.find((c) => c.type === "acTL")!;
+    expect(new Bytes(actl.data).u32be(0)).toBe(3);
+    const delays = chunks
+      .filter((c) => c.type === "fcTL")
+      .map((c) => (new Bytes(c.data).u16be(20) * 1000) / new Bytes(c.data).u16be(22));
+    expect(delays).toEqual([200, 300, 400]);
+  });
+
+  it("refuses text named .jpg", async () => {
+    const fs = createMemoryFileSystem({ "/in/a.jpg": new TextEncoder().encode("hello") });
+    const photos = createPhotoServices({
+      fs,
+      folders: { documents: "/d", support: "/s", temp: "/t" },
+      codecs,
+    });
+    await expect(photos.compressPlant("/in/a.jpg")).rejects.toThrow("Failed to decode image");
+    expect(fs.paths()).toEqual(["/in/a.jpg"]);
+  });
+});
