@@ -50,6 +50,8 @@ export function secondText(date: Date): string {
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)} ${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 3)}`;
 }
 
+const SHORT_LIST_LENGTH = 80;
+
 /**
  * A list printed the short way: all items while the text stays short, otherwise the first few,
  * "..." and the last two, so a large garden does not flood the console.
@@ -57,15 +59,16 @@ export function secondText(date: Date): string {
 function shortList(items: readonly (string | undefined)[]): string {
   const texts = items.map((item) => item ?? "null");
   const full = `(${texts.join(", ")})`;
-  if (full.length <= 80 || texts.length <= 5) return full;
+  if (full.length <= SHORT_LIST_LENGTH || texts.length <= 5) return full;
+  const tail = texts.slice(-2);
+  let length = `(..., ${tail.join(", ")})`.length;
   const head: string[] = [];
-  let length = 2;
   for (const text of texts.slice(0, -2)) {
-    if (head.length >= 3 && length + text.length + 2 > 80) break;
+    if (head.length >= 3 && length + text.length + 2 > SHORT_LIST_LENGTH) break;
     head.push(text);
     length += text.length + 2;
   }
-  return `(${[...head, "...", ...texts.slice(-2)].join(", ")})`;
+  return `(${[...head, "...", ...tail].join(", ")})`;
 }
 
 function findGardenPlant(
