@@ -86,11 +86,11 @@ export async function initI18n(
       react: { useSuspense: false },
     });
   }
-  applyDocumentLanguage(language);
+  if (typeof document !== "undefined") applyDocumentLanguage(language, document);
 }
 
 /** Sets `lang` and the reading direction of the page for `code`. */
-export function applyDocumentLanguage(code: string, doc: Document = document): void {
+export function applyDocumentLanguage(code: string, doc: Document): void {
   doc.documentElement.lang = code === "iw" ? "he" : code;
   doc.documentElement.dir = isRtlLanguage(code) ? "rtl" : "ltr";
 }

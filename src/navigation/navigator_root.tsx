@@ -1,5 +1,6 @@
-// Draws the page stack and, above it, sheets and dialogs, snack bars, overlay entries (toasts)
-// and the loading layer. One per app; MyApp places it inside the scaled frame.
+// Draws the page stack, each page with the sheets and dialogs it opened right above it; then
+// snack bars, overlay entries (toasts) and the loading layer above everything. One per app;
+// MyApp places it inside the scaled frame.
 
 import { memo, useEffect, type CSSProperties } from "react";
 import { installBackHandling } from "./back_handling.ts";
@@ -7,7 +8,7 @@ import { BottomSheetView } from "./bottom_sheet_view.tsx";
 import { DialogViewComponent } from "./dialog_view.tsx";
 import { LoadingLayer } from "./loading_layer.tsx";
 import { loadingShown } from "./loading.ts";
-import { entryViews, modalViews } from "./overlays.ts";
+import { entryViews, modalViews, type ModalView } from "./overlays.ts";
 import { PageContext } from "./page_context.tsx";
 import { ensureFirstPage, pageViews, type PageBuilder, type PageView } from "./page_stack.ts";
 import { SnackBarHost } from "./snack_bar_host.tsx";
@@ -22,25 +23,49 @@ export interface NavigatorRootProps {
   backHandling?: boolean;
 }
 
-const Page = memo(function Page({ view }: { view: PageView }) {
+const NO_MODALS: readonly ModalView[] = [];
+
+function Modals({ modals, active }: { modals: readonly ModalView[]; active: boolean }) {
+  const open = modals.filter((view) => !view.closing);
+  const top = open[open.length - 1];
+  return modals.map((view) => (
+    <div key={view.id} className="fr-layer" inert={!active || view !== top}>
+      {view.kind === "sheet" ? (
+        <BottomSheetView view={view} />
+      ) : (
+        <DialogViewComponent view={view} />
+      )}
+    </div>
+  ));
+}
+
+const Page = memo(function Page({
+  view,
+  modals,
+}: {
+  view: PageView;
+  modals: readonly ModalView[];
+}) {
+  const covered = modals.some((modal) => !modal.closing);
   const style = {
     zIndex: view.z,
     "--fr-page-ms": `${view.duration}ms`,
     visibility: view.hidden ? "hidden" : undefined,
   } as CSSProperties;
   return (
-    <PageContext.Provider value={view.id}>
-      <section
-        className={`fr-page fr-page--${view.transition} fr-page--${view.phase}`}
-        style={style}
-        data-page={view.name}
-        data-page-id={view.id}
-        inert={!view.isTop}
-        aria-hidden={view.hidden || undefined}
-      >
-        {view.element}
-      </section>
-    </PageContext.Provider>
+    <div className="fr-layer fr-page-layer" style={style} aria-hidden={view.hidden || undefined}>
+      <PageContext.Provider value={view.id}>
+        <section
+          className={`fr-page fr-page--${view.transition} fr-page--${view.phase}`}
+          data-page={view.name}
+          data-page-id={view.id}
+          inert={!view.isTop || covered}
+        >
+          {view.element}
+        </section>
+      </PageContext.Provider>
+      <Modals modals={modals} active={view.isTop} />
+    </div>
   );
 });
 
@@ -57,26 +82,21 @@ export function NavigatorRoot({
 
   useEffect(() => (backHandling ? installBackHandling() : undefined), [backHandling]);
 
-  const modalOpen = modals.some((view) => !view.closing);
+  const byPage = new Map<string | null, ModalView[]>();
+  for (const view of modals) {
+    const key = pages.some((page) => page.id === view.pageId) ? view.pageId : null;
+    byPage.set(key, [...(byPage.get(key) ?? []), view]);
+  }
+  const pageless = byPage.get(null) ?? NO_MODALS;
   return (
     <div className="fr-navigator">
-      <div className="fr-layer" inert={modalOpen || loading}>
+      <div className="fr-layer" inert={loading || pageless.some((view) => !view.closing)}>
         {pages.map((view) => (
-          <Page key={view.id} view={view} />
+          <Page key={view.id} view={view} modals={byPage.get(view.id) ?? NO_MODALS} />
         ))}
       </div>
       <div className="fr-layer fr-layer--modals" inert={loading}>
-        {modals.map((view, index) =>
-          view.kind === "sheet" ? (
-            <div key={view.id} className="fr-layer" inert={index < modals.length - 1}>
-              <BottomSheetView view={view} />
-            </div>
-          ) : (
-            <div key={view.id} className="fr-layer" inert={index < modals.length - 1}>
-              <DialogViewComponent view={view} />
-            </div>
-          ),
-        )}
+        <Modals modals={pageless} active />
       </div>
       <div className="fr-layer fr-layer--passive" inert={loading}>
         <SnackBarHost />

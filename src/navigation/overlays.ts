@@ -1,5 +1,6 @@
-// Everything drawn above the pages: modal bottom sheets and dialogs (which belong to the page that
-// opened them and close with it), and plain overlay entries such as toasts (which outlive pages).
+// Everything drawn above pages: modal bottom sheets and dialogs, each drawn right above the page
+// that opened it (a page pushed later covers it) and closed with that page; and plain overlay
+// entries such as toasts, above everything, which outlive pages.
 
 import type { ReactNode } from "react";
 import { after } from "../core/clock.ts";
@@ -168,8 +169,12 @@ export function showDialog<T = unknown>(
   );
 }
 
+/** The top open sheet or dialog of the top page (a page pushed over a sheet covers it). */
 function topOpenModal(): ModalView | undefined {
-  const open = modalViews.value.filter((view) => !view.closing);
+  const page = navigator.topId ?? null;
+  const open = modalViews.value.filter(
+    (view) => !view.closing && (view.pageId === page || view.pageId === null),
+  );
   return open[open.length - 1];
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { render } from "vitest-browser-react";
+import { cleanup, render } from "vitest-browser-react";
 import { initI18n } from "../../app/i18n.ts";
 import { advance, flush, useFakeTimeouts } from "../../app/test_helpers.tsx";
 import { navigator, NavigatorRoot, resetNavigation } from "../../navigation/index.ts";
@@ -14,7 +14,8 @@ beforeEach(() => {
   ToastManager.currentToast = null;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await cleanup();
   resetNavigation();
   vi.useRealTimers();
 });
@@ -75,6 +76,15 @@ describe("ToastManager.showToast", () => {
     expect(toast.dataset.visible).toBe("false");
     expect(parseFloat(toast.style.opacity)).toBe(0);
     await expect.poll(() => toast.dataset.visible).toBe("true");
+    // Drawn above the page: hit-testing the pill (the toast itself lets taps through) finds it.
+    const pill = toast.querySelector<HTMLElement>('[role="status"]')!;
+    pill.style.pointerEvents = "auto";
+    await expect
+      .poll(() => {
+        const box = pill.getBoundingClientRect();
+        return pill.contains(document.elementFromPoint(box.x + box.width / 2, box.y + 5));
+      })
+      .toBe(true);
     expect(toast.style.top).toContain("55px");
     expect(toast.style.transition).toContain("300ms");
   });
