@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../controller/app_controller.ts";
 import { useClock, useSystemClock } from "../core/clock.ts";
@@ -12,6 +15,7 @@ import {
   type MemoryFault,
   type MemoryFileSystem,
 } from "../platform/files/memory.ts";
+import { createNodeFileSystem } from "../platform/files/node.ts";
 import { crc32, initRecordStore, type RecordStore } from "../store/index.ts";
 import {
   DatabaseServices,
@@ -515,19 +519,18 @@ describe("garden: loading rolls reminders forward", () => {
     const afterFirst = fs.raw(GARDEN).length;
     await services.getMyPlants();
     const loadBytes = fs.raw(GARDEN).length - afterFirst;
-    const frameBytes = loadBytes / 10;
-    // Six loads leave 60 dead frames; the first write of the seventh passes the limit.
+    // Six loads leave 60 dead frames, just below the limit; the seventh passes it.
     for (let i = 0; i < 4; i++) await services.getMyPlants();
     expect((await stored(myPlantsBoxName)).dead).toBe(60);
     const beforeCompaction = fs.raw(GARDEN).length;
+    expect(beforeCompaction).toBeGreaterThan(6 * loadBytes);
 
     const seventh = await services.getMyPlants();
     expect(snapshot(seventh)).toBe(expected);
-    // The ten live frames, then the nine rewrites that followed the compaction.
-    expect(fs.raw(GARDEN).length).toBe(19 * frameBytes);
-    expect(fs.raw(GARDEN).length).toBeLessThan(beforeCompaction);
+    // Only the ten live frames are left.
+    expect(fs.raw(GARDEN).length).toBe(loadBytes);
     const after = await stored<MyPlantDetailsModel>(myPlantsBoxName);
-    expect(after.dead).toBe(9);
+    expect(after.dead).toBe(0);
     expect(after.keys).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(snapshot(after.values)).toBe(expected);
     expect(fs.paths()).toEqual([GARDEN]);
@@ -713,6 +716,28 @@ describe("overlapping operations", () => {
     expectAllClosed();
   });
 
+  it("a garden load overlapping a deletion and a reminder save undoes neither", async () => {
+    await seed(myPlantsBoxName, [
+      new MyPlantDetailsModel(plant({ commonName: "Aloe" })),
+      new MyPlantDetailsModel(plant({ commonName: "Fern" })),
+      new MyPlantDetailsModel(plant({ commonName: "Ivy" })),
+    ]);
+    const services = new DatabaseServices();
+    const ivy = new MyPlantDetailsModel(plant({ commonName: "Ivy" }), {
+      reminders: [reminder("Watering")],
+    });
+    const [, deleted, saved] = await Promise.all([
+      services.getMyPlants(),
+      services.deletePlantFromMyPlants(plant({ commonName: "Fern" })),
+      services.updateReminderOfMyPlantItem(ivy),
+    ]);
+    expect([deleted, saved]).toEqual([true, true]);
+    const garden = await stored<MyPlantDetailsModel>(myPlantsBoxName);
+    expect(garden.values.map((p) => p.plantDetails.commonName)).toEqual(["Aloe", "Ivy"]);
+    expect(garden.values[1]!.reminders.map((r) => r.reminderType)).toEqual(["Watering"]);
+    expectAllClosed();
+  });
+
   it("a reminder update overlapping a garden load keeps both changes", async () => {
     await seed(myPlantsBoxName, [
       new MyPlantDetailsModel(plant(), {
@@ -733,5 +758,44 @@ describe("overlapping operations", () => {
     expect(reminders.map((r) => r.reminderType)).toEqual(["Misting", "Watering"]);
     expect(reminders[0]!.upcomingDates[0]).toEqual(new Date(2025, 2, 6, 8, 0));
     expectAllClosed();
+  });
+});
+
+describe("on real files", () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), "frondell-store-"));
+    initRecordStore(createNodeFileSystem(), folder);
+  });
+  afterEach(() => {
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("overlapping operations all land, and only the two box files are left", async () => {
+    const services = new DatabaseServices();
+    const results = await Promise.all([
+      services.storePlantData(plant({ commonName: "Aloe" })),
+      services.storePlantData(plant({ commonName: "Fern" })),
+      services.addPlantToMyPlants(plant({ commonName: "Aloe" })),
+      services.getMyPlants(),
+      services.getPlantData(),
+      services.addPlantToMyPlants(plant({ commonName: "Fern" })),
+      services.isPlantInMyPlants(plant({ commonName: "Aloe" })),
+    ]);
+    expect(results[2]).toBe(true);
+    expect(results[5]).toBe(true);
+    expect(readdirSync(folder).sort()).toEqual(["myplants.box", "recentplants.box"]);
+
+    const item = new MyPlantDetailsModel(plant({ commonName: "Fern" }), {
+      reminders: [reminder("Watering")],
+    });
+    expect(await services.updateReminderOfMyPlantItem(item)).toBe(true);
+    const garden = await services.getMyPlants();
+    expect(garden.map((p) => [p.plantDetails.commonName, p.reminders.length])).toEqual([
+      ["Aloe", 0],
+      ["Fern", 1],
+    ]);
+    expect(names(await services.getPlantData())).toEqual(["Aloe", "Fern"]);
+    expect(readdirSync(folder).sort()).toEqual(["myplants.box", "recentplants.box"]);
   });
 });

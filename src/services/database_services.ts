@@ -150,11 +150,14 @@ export class DatabaseServices {
         async (box) => {
           const keys = box.keys();
           const plants = box.values();
-          for (let i = 0; i < plants.length; i++) {
-            const plant = plants[i]!;
+          for (const plant of plants) {
             for (const reminder of plant.reminders) this.updateUpcomingDates(reminder);
-            await box.put(keys[i]!, plant);
           }
+          // One frame per plant, all handed to the box before anything else can run on it: writing
+          // them one by one would let an overlapping deletion or reminder save be written over.
+          await box.putAll(
+            plants.map((plant, i): [BoxKey, MyPlantDetailsModel] => [keys[i]!, plant]),
+          );
           return plants;
         },
       );
