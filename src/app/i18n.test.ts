@@ -24,6 +24,7 @@ describe("initI18n", () => {
     const tables: Record<string, Record<string, string>> = {
       en: { diagnoseNow: "Diagnose now", gotIt: "Got it" },
       de: { diagnoseNow: "Jetzt diagnostizieren" },
+      iw: { diagnoseNow: "אבחן עכשיו" },
     };
     await initI18n("de-AT", {
       load: async (code) => {
@@ -41,5 +42,11 @@ describe("initI18n", () => {
       "Error: Failed host lookup. (OS Error: 7)",
     );
     expect(translate("Monstera deliciosa")).toBe("Monstera deliciosa");
+
+    // A device set to Hebrew reads the file named with the legacy code.
+    await initI18n("he-IL");
+    expect(currentLanguage()).toBe("iw");
+    expect(loaded).toContain("iw");
+    expect(translate("diagnoseNow")).toBe("אבחן עכשיו");
   });
 });

@@ -36,8 +36,12 @@ export function MyApp({ home, homeName = "home", onCreate, backHandling = true }
   const dir = isRtlLanguage(translations.language ?? "en") ? "rtl" : "ltr";
 
   const created = useRef(onCreate);
+  const ranOnCreate = useRef(false);
   useEffect(() => {
     document.title = APP_TITLE;
+    // Once per app root, also when a development build runs effects twice.
+    if (ranOnCreate.current) return;
+    ranOnCreate.current = true;
     created.current?.();
   }, []);
   useEffect(() => startScreenTracking(), []);

@@ -61,7 +61,7 @@ export function BottomSheetView({ view }: { view: SheetView }) {
             tabIndex={-1}
             data-testid="bottom-sheet"
             style={{
-              maxHeight: view.fullHeight ? "100%" : "56.25%",
+              maxHeight: view.fullHeight ? "calc(100% - var(--safe-top, 0px))" : "56.25%",
               background: view.backgroundColor ?? "var(--fr-sheet-bg)",
               borderTopLeftRadius: r(24),
               borderTopRightRadius: r(24),

@@ -218,3 +218,72 @@ describe("overlays and pages", () => {
     expect(document.elementFromPoint(box.x + 2, box.y + 2)).toBe(button);
   });
 });
+
+describe("dragging a sheet", () => {
+  /** A finger on the grab mark, dragged down by `distance` in steps, then lifted. */
+  async function dragDown(distance: number) {
+    const grab = document.querySelector<HTMLElement>(".fr-grab-area")!;
+    const box = grab.getBoundingClientRect();
+    const x = box.x + box.width / 2;
+    const y0 = box.y + box.height / 2;
+    const fire = (target: EventTarget, type: string, y: number) =>
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 7,
+          pointerType: "touch",
+          isPrimary: true,
+          button: 0,
+          buttons: type === "pointerup" ? 0 : 1,
+          clientX: x,
+          clientY: y,
+        }),
+      );
+    fire(grab, "pointerdown", y0);
+    for (let i = 1; i <= 10; i++) {
+      fire(grab, "pointermove", y0 + (distance * i) / 10);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    // Let the finger rest so the release carries no fling speed.
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    fire(grab, "pointermove", y0 + distance);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    fire(grab, "pointerup", y0 + distance);
+    await flush();
+  }
+
+  async function openTallSheet(options: { enableDrag?: boolean } = {}) {
+    let result: unknown = "pending";
+    void showModalBottomSheet(() => <div style={{ height: 300 }}>tips</div>, options).then((r) => {
+      result = r;
+    });
+    await flush();
+    // The sheet's own features load after the first paint.
+    await expect
+      .poll(() => document.querySelector('[data-testid="bottom-sheet"]')?.getBoundingClientRect().y)
+      .toBeLessThan(window.innerHeight - 300);
+    return () => result;
+  }
+
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("closes when dragged down past half its height, and stays after a short drag", async () => {
+    await mount();
+    const result = await openTallSheet();
+    await dragDown(60);
+    expect(result()).toBe("pending");
+    await dragDown(260);
+    await expect.poll(result).toBeUndefined();
+  });
+
+  it("does not close by dragging when dragging is off", async () => {
+    await mount();
+    const result = await openTallSheet({ enableDrag: false });
+    await dragDown(260);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(result()).toBe("pending");
+  });
+});

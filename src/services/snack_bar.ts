@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { palette } from "../app/theme.ts";
+import { color } from "../app/theme.ts";
 import { showSnackBar } from "../navigation/snack_bars.ts";
 import { CustomText } from "../presentation/widgets/custom_text.tsx";
 
@@ -13,7 +13,7 @@ export function showCustomSnackBar(message: string): void {
       text: message,
       fontSize: 14,
       fontWeight: 500,
-      color: palette.white,
+      color: color("onInverseSurface"),
       lineHeight: 1.5,
     }),
   );
