@@ -52,8 +52,11 @@ function endOfDataError(): BoxFormatError {
 const utf8Decoder = new TextDecoder();
 const utf8Encoder = new TextEncoder();
 
-// Below this many bytes a JS loop beats the native decoder's call overhead.
-const SHORT_TEXT = 48;
+// Below this many bytes a JS loop beats the native decoder's call overhead (V8 copies short
+// concatenations flat; longer ones would build ropes).
+const SHORT_TEXT = 12;
+// Encoding keeps its own threshold: charCodeAt stores beat encodeInto's call for short texts.
+const SHORT_ENCODE = 24;
 
 /** Reads values from a byte range; every read stays inside [position, end). */
 export class ValueReader implements BinaryReader {
@@ -69,7 +72,11 @@ export class ValueReader implements BinaryReader {
     start = 0,
     end = bytes.length,
   ) {
-    this.bytes = bytes;
+    // A plain view: subarrays of a Node Buffer are Buffers, several times dearer to make.
+    this.bytes =
+      Object.getPrototypeOf(bytes) === Uint8Array.prototype
+        ? bytes
+        : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.registry = registry;
     this.position = start;
@@ -313,10 +320,10 @@ export class ValueWriter implements BinaryWriter {
   /** UTF-8 bytes of `text` without a length; returns their count. */
   writeUtf8(text: string): number {
     const n = text.length;
-    this.ensure(n * 3);
-    const b = this.buffer;
     const start = this.position;
-    if (n < SHORT_TEXT) {
+    if (n < SHORT_ENCODE) {
+      this.ensure(n * 3);
+      const b = this.buffer;
       let p = start;
       let i = 0;
       for (; i < n; i++) {
@@ -328,10 +335,27 @@ export class ValueWriter implements BinaryWriter {
         this.position = p;
         return p - start;
       }
+      const { written } = utf8Encoder.encodeInto(text, b.subarray(start));
+      this.position = start + written;
+      return written;
     }
-    const { written } = utf8Encoder.encodeInto(text, b.subarray(start));
+    // Room for one byte per unit is usually enough; grow only when the text needs more.
+    this.ensure(n);
+    let { read, written } = utf8Encoder.encodeInto(text, this.buffer.subarray(start));
+    while (read < n) {
+      this.position = start + written;
+      this.ensure((n - read) * 3);
+      const more = utf8Encoder.encodeInto(text.slice(read), this.buffer.subarray(this.position));
+      read += more.read;
+      written += more.written;
+    }
     this.position = start + written;
     return written;
+  }
+
+  /** Starts over, keeping the buffer. */
+  reset(): void {
+    this.position = 0;
   }
 
   /** A text with its 4-byte length (kind 4's payload). */

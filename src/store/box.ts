@@ -8,7 +8,15 @@ import type { FileLock, FileSystemPort, RandomAccessFile } from "../core/files.t
 import { log } from "../core/log.ts";
 import { BoxFormatError, ValueReader, ValueWriter } from "./binary.ts";
 import { StoredRecord, type BoxKey } from "./codec.ts";
-import { MAX_INT_KEY, checkKey, compareKeys, readKey, sealFrame, writeFrame } from "./frames.ts";
+import {
+  KEY_INT,
+  MAX_INT_KEY,
+  checkKey,
+  compareKeys,
+  readKey,
+  sealFrame,
+  writeFrame,
+} from "./frames.ts";
 import type { TypeRegistry } from "./registry.ts";
 
 export type Crc32 = (bytes: Uint8Array) => number;
@@ -40,6 +48,7 @@ const COMPACT_MIN_DEAD = 60;
 const COMPACT_DEAD_RATIO = 0.15;
 // Compaction reads the old file in windows of this size.
 const COMPACT_WINDOW = 8 * 1024 * 1024;
+const MAX_SPARE_WRITER = 1024 * 1024;
 
 export function compactEofError(): Error {
   return new Error("Could not compact box: Unexpected EOF.");
@@ -65,8 +74,11 @@ export class BoxCore {
   private end = 0;
   private seq = 0;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Queued tasks not yet settled. */
+  private running = 0;
   private pendingCompaction: Promise<void> | undefined;
   private broken: Error | undefined;
+  private spareWriter: ValueWriter | undefined;
   private file: RandomAccessFile | undefined;
 
   private constructor(
@@ -120,9 +132,10 @@ export class BoxCore {
   }
 
   /** Decodes frames from offset 0; returns where decoding stopped (the end when all were good). */
-  private decode(bytes: Uint8Array): number {
+  private decode(input: Uint8Array): number {
+    const reader = new ValueReader(input, this.registry);
+    const bytes = reader.bytes;
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const reader = new ValueReader(bytes, this.registry);
     const n = bytes.length;
     const crc32 = this.crc32;
     const name = this.name;
@@ -132,7 +145,14 @@ export class BoxCore {
       if (length < 8 || length > n - offset) break;
       const sumAt = offset + length - 4;
       if (crc32(bytes.subarray(offset, sumAt)) !== view.getUint32(sumAt, true)) break;
-      const { key, valueStart } = readKey(bytes, view, offset, sumAt);
+      let key: BoxKey;
+      let valueStart: number;
+      if (bytes[offset + 4] === KEY_INT && offset + 9 <= sumAt) {
+        key = view.getUint32(offset + 5, true);
+        valueStart = offset + 9;
+      } else {
+        ({ key, valueStart } = readKey(bytes, view, offset, sumAt));
+      }
       if (valueStart === sumAt) {
         this.removeLoaded(key);
       } else {
@@ -265,15 +285,19 @@ export class BoxCore {
     boxName: string,
   ): Promise<void> {
     if (this.broken) return Promise.reject(this.broken);
-    for (const item of items) checkKey(item.key);
+    const n = items.length;
+    for (let i = 0; i < n; i++) checkKey(items[i]!.key);
     // Encode first: a value that cannot be written leaves everything as it was.
-    const writer = new ValueWriter(this.registry);
+    const writer = this.spareWriter ?? new ValueWriter(this.registry, 4096);
+    this.spareWriter = undefined;
+    writer.reset();
     const changes: Change[] = [];
     // Whether each key is held once the earlier items of this call are applied.
-    const held = new Map<BoxKey, boolean>();
-    for (const item of items) {
-      const isHeld = held.get(item.key) ?? this.index.has(item.key);
-      held.set(item.key, item.hasValue);
+    const held = n > 1 ? new Map<BoxKey, boolean>() : undefined;
+    for (let i = 0; i < n; i++) {
+      const item = items[i]!;
+      const isHeld = held?.get(item.key) ?? this.index.has(item.key);
+      held?.set(item.key, item.hasValue);
       if (!item.hasValue && !isHeld) continue;
       const { start, length } = writeFrame(writer, item.key, item.hasValue, item.value);
       sealFrame(writer, start, length, this.crc32);
@@ -288,22 +312,28 @@ export class BoxCore {
         value: item.value,
       });
     }
-    if (changes.length === 0) return Promise.resolve();
+    if (changes.length === 0) {
+      this.spareWriter = writer;
+      return Promise.resolve();
+    }
     const bytes = writer.bytes();
     const op = ++this.seq;
     const maxKeyBefore = this.maxIntKey;
-    for (const change of changes) this.applyForReaders(change, op, boxName);
+    for (let i = 0; i < changes.length; i++) this.applyForReaders(changes[i]!, op, boxName);
     const maxKeyAfter = this.maxIntKey;
     return this.enqueue(async () => {
       try {
         await this.append(bytes, changes);
+        this.keepWriter(writer);
       } catch (error) {
+        this.keepWriter(writer);
         this.undoForReaders(changes, op);
         if (this.maxIntKey === maxKeyAfter) this.maxIntKey = maxKeyBefore;
         throw error;
       }
-      for (const change of changes) {
-        if (this.touchedBy.get(change.key) === op) this.touchedBy.delete(change.key);
+      for (let i = 0; i < changes.length; i++) {
+        const key = changes[i]!.key;
+        if (this.touchedBy.get(key) === op) this.touchedBy.delete(key);
       }
       if (this.needsCompaction()) {
         try {
@@ -314,6 +344,11 @@ export class BoxCore {
         }
       }
     });
+  }
+
+  // Encoding into a kept buffer saves allocating (and zeroing) one per write.
+  private keepWriter(writer: ValueWriter): void {
+    if (writer.raw.length <= MAX_SPARE_WRITER) this.spareWriter = writer;
   }
 
   private applyForReaders(change: Change, op: number, boxName: string): void {
@@ -382,16 +417,21 @@ export class BoxCore {
       throw error;
     }
     this.end = start + bytes.length;
-    for (const change of changes) {
-      const had = this.frames.has(change.key);
+    const frames = this.frames;
+    for (let i = 0; i < changes.length; i++) {
+      const change = changes[i]!;
+      const ref = frames.get(change.key);
       if (change.deletion) {
-        if (had) {
-          this.frames.delete(change.key);
+        if (ref !== undefined) {
+          frames.delete(change.key);
           this.dead++;
         }
+      } else if (ref !== undefined) {
+        ref.offset = start + change.start;
+        ref.length = change.length;
+        this.dead++;
       } else {
-        this.frames.set(change.key, { offset: start + change.start, length: change.length });
-        if (had) this.dead++;
+        frames.set(change.key, { offset: start + change.start, length: change.length });
       }
     }
   }
@@ -401,10 +441,16 @@ export class BoxCore {
   }
 
   private enqueue<R>(task: () => Promise<R>): Promise<R> {
-    const run = this.tail.then(task);
-    this.tail = run.catch(() => undefined);
+    // An idle queue starts the task at once, saving the hop through the settled tail.
+    const run = this.running === 0 ? task() : this.tail.then(task);
+    this.running++;
+    this.tail = run.then(this.settled, this.settled);
     return run;
   }
+
+  private readonly settled = (): void => {
+    this.running--;
+  };
 
   private requireFile(): RandomAccessFile {
     if (this.broken) throw this.broken;

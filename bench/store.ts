@@ -1,0 +1,253 @@
+// `npm run bench -- store`: the record store against its floors and peers, measured in this run.
+//
+// open + decode: a history box of 1,000 and 10,000 plant records, beside a raw read of the
+//   file, the same records as JSON text + JSON.parse, and better-sqlite3 SELECT * of them;
+// add one record (p50): beside a raw append (writeSync) of the same frame bytes;
+// compaction: beside a raw, synced copy of the live bytes into a new file.
+// Then the same 10,000-record box opened through OPFS in Chromium, beside IndexedDB getAll().
+import Database from "better-sqlite3";
+import {
+  closeSync,
+  copyFileSync,
+  fdatasyncSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+  fstatSync,
+  renameSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { crc32 as zlibCrc32 } from "node:zlib";
+import { stringifyJson } from "../src/models/json.ts";
+import type { PlantDetailsModel } from "../src/models/plant_details_model.ts";
+import { registerRecordCodecs } from "../src/models/register_codecs.ts";
+import { createNodeFileSystem } from "../src/platform/files/node.ts";
+import { ValueWriter } from "../src/store/binary.ts";
+import { writeFrame, sealFrame } from "../src/store/frames.ts";
+import { inspectBox } from "../src/store/inspect.ts";
+import { RecordStore } from "../src/store/record_store.ts";
+import { plantRecord, plantRecords } from "./store-browser/plants.ts";
+import { runBrowserBench } from "./store-browser/run.ts";
+
+registerRecordCodecs();
+const dir = mkdtempSync(join(tmpdir(), "frondell-bench-store-"));
+const fs = createNodeFileSystem();
+const fastStore = () => new RecordStore(fs, dir, { crc32: zlibCrc32 });
+const portableStore = () => new RecordStore(fs, dir);
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+};
+const now = () => performance.now();
+const ms = (x: number) => (x >= 10 ? x.toFixed(1) : x.toFixed(2)) + " ms";
+const us = (x: number) => (x * 1000).toFixed(1) + " µs";
+
+function verdict(
+  label: string,
+  value: number,
+  peer: number,
+  target: number,
+  peerName: string,
+  unit = ms,
+): void {
+  const ratio = value / peer;
+  console.log(
+    `  ${label}: ${unit(value)} vs ${peerName} ${unit(peer)} → ${ratio.toFixed(2)} × (target ≤ ${target} ×) ${ratio <= target ? "met" : "NOT met"}`,
+  );
+}
+
+/** Runs each timed function `rounds` times, interleaved, and gives each one's median. */
+async function interleaved(
+  rounds: number,
+  fns: Record<string, () => unknown>,
+): Promise<Record<string, number>> {
+  const times: Record<string, number[]> = {};
+  for (const name of Object.keys(fns)) times[name] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const [name, fn] of Object.entries(fns)) {
+      const t = now();
+      await fn();
+      times[name]!.push(now() - t);
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+}
+
+function sqliteTable(path: string, records: PlantDetailsModel[]): void {
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  const columns = Object.keys(records[0]!.toJson()).filter((c) => c !== "diagnose_result");
+  db.exec(
+    `CREATE TABLE plants (id INTEGER PRIMARY KEY, ${columns.join(", ")}, disease_name, about_disease, how_to_care)`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO plants VALUES (?, ${columns.map(() => "?").join(", ")}, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    records.forEach((r, i) => {
+      const j = r.toJson();
+      const d = r.diagnoseResult;
+      insert.run(
+        i,
+        ...columns.map((c) => {
+          const v = j[c];
+          return typeof v === "boolean"
+            ? v
+              ? 1
+              : 0
+            : typeof v === "object" && v !== null
+              ? Number(v)
+              : v;
+        }),
+        d?.diseaseName ?? null,
+        d?.aboutDisease ?? null,
+        d?.howToCare ?? null,
+      );
+    });
+  })();
+  db.close();
+}
+
+async function openBench(count: number): Promise<void> {
+  const name = `HISTORY${count}`;
+  const records = plantRecords(count);
+  const box = await fastStore().openBox<PlantDetailsModel>(name);
+  await box.putAll(records.map((r, i) => [i, r] as [number, PlantDetailsModel]));
+  await box.close();
+  const boxPath = join(dir, `history${count}.box`);
+  const jsonPath = join(dir, `history${count}.json`);
+  writeFileSync(jsonPath, stringifyJson(records.map((r) => r.toJson())));
+  const dbPath = join(dir, `history${count}.db`);
+  sqliteTable(dbPath, records);
+  const size = readFileSync(boxPath).length;
+
+  let sink = 0;
+  const t = await interleaved(count >= 10_000 ? 11 : 31, {
+    raw: () => {
+      sink += readFileSync(boxPath).length;
+    },
+    box: async () => {
+      const b = await fastStore().openBox<PlantDetailsModel>(name);
+      sink += b.values().length;
+      await b.close();
+    },
+    boxPortableCrc: async () => {
+      const b = await portableStore().openBox<PlantDetailsModel>(name);
+      sink += b.values().length;
+      await b.close();
+    },
+    json: () => {
+      sink += (JSON.parse(readFileSync(jsonPath, "utf8")) as unknown[]).length;
+    },
+    sqlite: () => {
+      const db = new Database(dbPath, { readonly: true });
+      sink += db.prepare("SELECT * FROM plants").all().length;
+      db.close();
+    },
+  });
+  if (sink === 0) throw new Error("nothing read");
+  console.log(
+    `open + decode ${count.toLocaleString("en")} records (${(size / 1e6).toFixed(1)} MB):`,
+  );
+  console.log(`  raw read of the file (floor): ${ms(t.raw!)}`);
+  console.log(`  box, zlib.crc32: ${ms(t.box!)} (${(t.box! / t.raw!).toFixed(1)} × raw)`);
+  console.log(
+    `  box, built-in CRC-32 (as in the browser): ${ms(t.boxPortableCrc!)} (${(t.boxPortableCrc! / t.raw!).toFixed(1)} × raw)`,
+  );
+  verdict("box vs JSON", t.box!, t.json!, 0.6, "JSON text + JSON.parse");
+  verdict("box vs SQLite", t.box!, t.sqlite!, 0.5, "better-sqlite3 SELECT *");
+}
+
+async function addBench(): Promise<void> {
+  const name = "ADDS";
+  copyFileSync(join(dir, "history10000.box"), join(dir, "adds.box"));
+  const box = await fastStore().openBox<PlantDetailsModel>(name);
+  const rawPath = join(dir, "raw-append.bin");
+  const fd = openSync(rawPath, "w");
+  let rawPos = 0;
+  const rounds = 3000;
+  const pool = Array.from({ length: rounds }, (_, i) => plantRecord(10_000 + i));
+  // The same frame bytes the box writes, encoded ahead so the floor is only the append.
+  const frames = pool.map((r, i) => {
+    const w = new ValueWriter();
+    const { start, length } = writeFrame(w, 10_000 + i, true, r);
+    sealFrame(w, start, length, zlibCrc32);
+    return w.bytes().slice();
+  });
+  const add: number[] = [];
+  const raw: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let t = now();
+    await box.add(pool[i]!);
+    add.push(now() - t);
+    const f = frames[i]!;
+    t = now();
+    writeSync(fd, f, 0, f.length, rawPos);
+    raw.push(now() - t);
+    rawPos += f.length;
+  }
+  closeSync(fd);
+  await box.close();
+  console.log(`add one record to a 10,000-record box, p50 of ${rounds} (no sync):`);
+  verdict("add", median(add), median(raw), 4, "raw append of the same frame", us);
+}
+
+async function compactBench(): Promise<void> {
+  const name = "COMPACTS";
+  const path = join(dir, "compacts.box");
+  copyFileSync(join(dir, "history10000.box"), path);
+  const rewrites = 1400; // below the automatic trigger (15 % of 10,000 live)
+  const box = await fastStore().openBox<PlantDetailsModel>(name);
+  const tBox: number[] = [];
+  const tRaw: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (let i = 0; i < rewrites; i++) {
+      const k = (i * 7 + round * 13) % 10_000;
+      await box.put(k, box.get(k)!);
+    }
+    // The floor copies exactly the live frames the compaction will copy.
+    const bytes = readFileSync(path);
+    const live = inspectBox(bytes).frames.filter((f) => f.live);
+    const rawOut = join(dir, "raw-copy.bin");
+    let t = now();
+    const fd = openSync(path, "r");
+    const all = Buffer.allocUnsafe(fstatSync(fd).size);
+    readSync(fd, all, 0, all.length, 0);
+    closeSync(fd);
+    const out = Buffer.allocUnsafe(live.reduce((n, f) => n + f.length, 0));
+    let p = 0;
+    for (const f of live) {
+      all.copy(out, p, f.offset, f.offset + f.length);
+      p += f.length;
+    }
+    const o = openSync(rawOut, "w");
+    writeSync(o, out, 0, out.length, 0);
+    fdatasyncSync(o);
+    closeSync(o);
+    renameSync(rawOut, rawOut + ".done");
+    tRaw.push(now() - t);
+    t = now();
+    await box.compact();
+    tBox.push(now() - t);
+    if (readFileSync(path).length !== out.length) throw new Error("compaction kept other bytes");
+  }
+  await box.close();
+  console.log(`compaction of a 10,000-record box with ${rewrites} dead frames (median of 5):`);
+  verdict("compact", median(tBox), median(tRaw), 2, "raw synced copy of the live bytes");
+}
+
+try {
+  await openBench(1000);
+  await openBench(10_000);
+  await addBench();
+  await compactBench();
+  await runBrowserBench(join(dir, "history10000.box"), 10_000);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
