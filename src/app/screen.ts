@@ -109,3 +109,9 @@ export function edges(top: number, right?: number, bottom?: number, left?: numbe
   if (bottom === undefined) return `${h(top)} ${w(right)}`;
   return `${h(top)} ${w(right)} ${h(bottom)} ${w(left ?? right)}`;
 }
+
+/** Design units as CSS pixels now, for code that needs numbers (gesture thresholds, canvas). */
+export const wpx = (n: number): number => n * screenMetrics.value.sw;
+export const hpx = (n: number): number => n * screenMetrics.value.sh;
+export const rpx = (n: number): number => n * screenMetrics.value.sr;
+export const sppx = (n: number): number => n * screenMetrics.value.sp;
