@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Photo codecs for the browser and the Android WebView: the platform's own decoders through
 // WebCodecs `ImageDecoder` for the formats it knows, our decoders for the rest, and the native
 // zlib behind CompressionStream / DecompressionStream.

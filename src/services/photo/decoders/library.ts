@@ -1,5 +1,4 @@
 // Adapters over the library decoders: MozJPEG and libwebp in WebAssembly, UTIF for TIFF.
-import * as UTIF from "utif2";
 import { riffChunks, vp8Info } from "../formats.ts";
 import {
   Bytes,
@@ -148,6 +147,11 @@ export const decodeTiff: Decoder = async function* (bytes, info) {
     bytes.byteOffset,
     bytes.byteOffset + bytes.byteLength,
   ) as ArrayBuffer;
+  // Loaded on first use: UTIF and its zlib are large and TIFF photos are rare.
+  const module = (await import("utif2")) as typeof import("utif2") & {
+    default?: typeof import("utif2");
+  };
+  const UTIF = module.default ?? module;
   const ifds = UTIF.decode(buffer);
   const ifd = ifds[0] ?? fail();
   UTIF.decodeImage(buffer, ifd);
