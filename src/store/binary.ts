@@ -5,6 +5,9 @@
 //   5 bytes u32 n, n × u8 | 6 integers / 7 reals u32 n, n × f64 | 8 bools u32 n, n × u8
 //   9 texts u32 n, n × (u32 m, m bytes) | 10 list u32 n, n × value | 11 map u32 n, n × (key, value)
 //   16 date-time f64 ms (read as local) | 18 date-time f64 ms, u8 1 = UTC | 32 + t record of codec t
+//
+// Lists use kinds 5–9 only when every item is present and of that one kind; any other list,
+// and an empty one (its item kind is unknown), is written as kind 10.
 
 import { Real } from "../core/numbers.ts";
 import type { BinaryReader, BinaryWriter } from "./codec.ts";

@@ -384,6 +384,28 @@ describe("compaction", () => {
     await box.close();
   });
 
+  it("holds back writes asked for during a compaction and lands them after it", async () => {
+    const fs = createMemoryFileSystem();
+    const box = await store(fs).openBox("items");
+    for (let i = 0; i < 5; i++) await box.add(note(i));
+    await box.put(0, note(50));
+    const ops: string[] = [];
+    fs.beforeOperation = (op, path) => {
+      if (op === "rename" || (op === "write" && path === BOX)) ops.push(op);
+    };
+    const compaction = box.compact();
+    const write = box.put(1, note(51));
+    const deletion = box.delete(4);
+    expect(titles(box.values())).toEqual(["a50", "a51", "a2", "a3"]);
+    await Promise.all([compaction, write, deletion]);
+    expect(ops).toEqual(["rename", "write", "write"]);
+    await box.close();
+    const again = await store(fs).openBox("items");
+    expect(titles(again.values())).toEqual(["a50", "a51", "a2", "a3"]);
+    expect(again.deadFrames).toBe(2);
+    await again.close();
+  });
+
   it("fails with Unexpected EOF when the file is shorter than its frames, keeping the box", async () => {
     const fs = createMemoryFileSystem();
     const box = await store(fs).openBox("items");

@@ -24,6 +24,9 @@ export type Crc32 = (bytes: Uint8Array) => number;
 interface Entry {
   key: BoxKey;
   value: unknown;
+  /** The key's frame, as loaded; only read while `frames` is not made yet. */
+  offset: number;
+  length: number;
 }
 
 /** Where a key's frame lies in the file. */
@@ -38,7 +41,7 @@ interface Change {
   deletion: boolean;
   start: number;
   length: number;
-  before: Entry | undefined;
+  before: { value: unknown } | undefined;
   beforeBox: string | undefined;
   beforeKey: BoxKey | undefined;
   value: unknown;
@@ -63,10 +66,13 @@ export interface BoxFiles {
 
 /** The shared state of one open box; `Box` handles point at it. */
 export class BoxCore {
+  /** What readers see, in key order. */
   private readonly entries: Entry[] = [];
-  private readonly index = new Map<BoxKey, Entry>();
-  /** Live frames in the file, by key. */
-  private readonly frames = new Map<BoxKey, FrameRef>();
+  /**
+   * Live frames in the file, by key. Made on the first write or compaction: until then the
+   * entries are exactly the file's live frames, and a box that is only read never needs it.
+   */
+  private frameMap: Map<BoxKey, FrameRef> | undefined;
   /** Which operation last changed a key for readers, so a failed write undoes only its own. */
   private readonly touchedBy = new Map<BoxKey, number>();
   private dead = 0;
@@ -173,25 +179,41 @@ export class BoxCore {
   }
 
   private setLoaded(key: BoxKey, value: unknown, offset: number, length: number): void {
-    const old = this.index.get(key);
-    if (old !== undefined) {
-      old.value = value;
-      this.dead++;
+    const list = this.entries;
+    const last = list[list.length - 1];
+    // Keys added with add() arrive in ascending order: no search.
+    if (last === undefined || compareKeys(last.key, key) < 0) {
+      list.push({ key, value, offset, length });
     } else {
-      const entry = { key, value };
-      this.index.set(key, entry);
-      this.insertSorted(entry);
+      const i = this.findIndex(key);
+      if (i >= 0) {
+        const old = list[i]!;
+        old.value = value;
+        old.offset = offset;
+        old.length = length;
+        this.dead++;
+      } else {
+        list.splice(-1 - i, 0, { key, value, offset, length });
+      }
     }
-    this.frames.set(key, { offset, length });
     if (typeof key === "number" && key > this.maxIntKey) this.maxIntKey = key;
   }
 
   private removeLoaded(key: BoxKey): void {
-    if (this.index.has(key)) {
-      this.removeEntry(key);
-      this.frames.delete(key);
+    const i = this.findIndex(key);
+    if (i >= 0) {
+      this.entries.splice(i, 1);
       this.dead++;
     }
+  }
+
+  private get frames(): Map<BoxKey, FrameRef> {
+    if (this.frameMap === undefined) {
+      const map = new Map<BoxKey, FrameRef>();
+      for (const e of this.entries) map.set(e.key, { offset: e.offset, length: e.length });
+      this.frameMap = map;
+    }
+    return this.frameMap;
   }
 
   // ---- entries in key order ----
@@ -210,21 +232,30 @@ export class BoxCore {
     return -1 - lo;
   }
 
-  private insertSorted(entry: Entry): void {
+  private entryOf(key: BoxKey): Entry | undefined {
     const list = this.entries;
     const last = list[list.length - 1];
-    if (last === undefined || compareKeys(last.key, entry.key) < 0) {
-      list.push(entry);
+    if (last !== undefined && last.key === key) return last;
+    const i = this.findIndex(key);
+    return i >= 0 ? list[i] : undefined;
+  }
+
+  /** Sets a key's value for readers, adding the entry where it belongs. */
+  private setEntry(key: BoxKey, value: unknown): void {
+    const list = this.entries;
+    const last = list[list.length - 1];
+    if (last === undefined || compareKeys(last.key, key) < 0) {
+      list.push({ key, value, offset: -1, length: 0 });
       return;
     }
-    const i = this.findIndex(entry.key);
-    list.splice(i < 0 ? -1 - i : i, i < 0 ? 0 : 1, entry);
+    const i = this.findIndex(key);
+    if (i >= 0) list[i]!.value = value;
+    else list.splice(-1 - i, 0, { key, value, offset: -1, length: 0 });
   }
 
   private removeEntry(key: BoxKey): void {
     const i = this.findIndex(key);
     if (i >= 0) this.entries.splice(i, 1);
-    this.index.delete(key);
   }
 
   get length(): number {
@@ -247,11 +278,11 @@ export class BoxCore {
   }
 
   has(key: BoxKey): boolean {
-    return this.index.has(key);
+    return this.entryOf(key) !== undefined;
   }
 
   get(key: BoxKey): unknown {
-    return this.index.get(key)?.value;
+    return this.entryOf(key)?.value;
   }
 
   keyAt(position: number): BoxKey {
@@ -296,7 +327,7 @@ export class BoxCore {
     const held = n > 1 ? new Map<BoxKey, boolean>() : undefined;
     for (let i = 0; i < n; i++) {
       const item = items[i]!;
-      const isHeld = held?.get(item.key) ?? this.index.has(item.key);
+      const isHeld = held?.get(item.key) ?? this.has(item.key);
       held?.set(item.key, item.hasValue);
       if (!item.hasValue && !isHeld) continue;
       const { start, length } = writeFrame(writer, item.key, item.hasValue, item.value);
@@ -317,6 +348,8 @@ export class BoxCore {
       return Promise.resolve();
     }
     const bytes = writer.bytes();
+    // The entries are about to differ from the file: from here on the file is tracked apart.
+    void this.frames;
     const op = ++this.seq;
     const maxKeyBefore = this.maxIntKey;
     for (let i = 0; i < changes.length; i++) this.applyForReaders(changes[i]!, op, boxName);
@@ -353,8 +386,8 @@ export class BoxCore {
 
   private applyForReaders(change: Change, op: number, boxName: string): void {
     const { key } = change;
-    const old = this.index.get(key);
-    change.before = old === undefined ? undefined : { key, value: old.value };
+    const old = this.entryOf(key);
+    change.before = old === undefined ? undefined : { value: old.value };
     this.touchedBy.set(key, op);
     if (change.deletion) {
       if (old !== undefined) this.removeEntry(key);
@@ -367,13 +400,8 @@ export class BoxCore {
       value.storedBox = boxName;
       value.storedKey = key;
     }
-    if (old !== undefined) {
-      old.value = value;
-    } else {
-      const entry = { key, value };
-      this.index.set(key, entry);
-      this.insertSorted(entry);
-    }
+    if (old !== undefined) old.value = value;
+    else this.setEntry(key, value);
     if (typeof key === "number" && key > this.maxIntKey) this.maxIntKey = key;
   }
 
@@ -386,16 +414,8 @@ export class BoxCore {
         value.storedKey = change.beforeKey;
       }
       if (this.touchedBy.get(change.key) !== op) continue;
-      const current = this.index.get(change.key);
-      if (change.before === undefined) {
-        if (current !== undefined) this.removeEntry(change.key);
-      } else if (current !== undefined) {
-        current.value = change.before.value;
-      } else {
-        const entry = { key: change.key, value: change.before.value };
-        this.index.set(change.key, entry);
-        this.insertSorted(entry);
-      }
+      if (change.before === undefined) this.removeEntry(change.key);
+      else this.setEntry(change.key, change.before.value);
     }
     for (const change of changes) {
       if (this.touchedBy.get(change.key) === op) this.touchedBy.delete(change.key);
@@ -553,8 +573,7 @@ export class BoxCore {
     await this.tail;
     await this.releaseFiles();
     this.entries.length = 0;
-    this.index.clear();
-    this.frames.clear();
+    this.frameMap = undefined;
   }
 
   private async releaseFiles(): Promise<void> {
