@@ -1,25 +1,327 @@
-// Client of the remote plant recognition service.
+// Client of the remote plant recognition service: a session opened with the app token, photo
+// uploads that come back as records, and the failures the scan pages show from the app state.
+// Nothing here throws to callers; the session id and the app token never reach a log line.
+
+import { nowMs } from "../core/clock.ts";
+import { settings } from "../core/config.ts";
+import { envValue } from "../core/env.ts";
+import { baseName } from "../core/files.ts";
 import { log } from "../core/log.ts";
-import type { DiagnoseDetailsModel } from "../models/diagnose_details_model.ts";
-import type { PlantDetailsModel } from "../models/plant_details_model.ts";
+import { type AppController, appController } from "../controller/app_controller.ts";
+import { AnalyticsService, TotalTimeParameters } from "../helper/analytics/analytics_service.ts";
+import { DiagnoseDetailsModel } from "../models/diagnose_details_model.ts";
+import { isJsonObject, parseJson, stringifyJson, type JsonValue } from "../models/json.ts";
+import { PlantDetailsModel } from "../models/plant_details_model.ts";
+import { appFileSystem } from "../platform/files/index.ts";
+import {
+  HttpError,
+  multipartBody,
+  platformHttp,
+  type HttpClient,
+  type HttpResponse,
+  type MultipartPart,
+} from "../platform/http/index.ts";
+import { getPreference, PrefKeys, setPreference } from "./preferences.ts";
+
+export const SESSION_PATH = "/v1/api/session/create";
+export const IDENTIFY_PATH = "/v1/api/plant/identify";
+export const DIAGNOSE_PATH = "/v1/api/plant/diagnose";
+
+/** Identify and diagnose give up when the service has not answered within this. */
+export const CONNECT_LIMIT_MS = 29_000;
+/** Longer answers are refused unread: every real one is a few kilobytes. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+/** One request renews its session at most this often when the service keeps refusing it. */
+export const MAX_RENEWALS = 2;
+/** The answers nest three objects deep; far deeper is hostile. */
+const MAX_ANSWER_DEPTH = 64;
+/** Longest piece of an answer printed to the debug console. */
+const MAX_LOGGED_CHARS = 2000;
+
+export const CONNECTION_TIMEOUT_MESSAGE = "Connection timeout. Please try again";
+
+export interface ApiServicesOptions {
+  http?: HttpClient;
+  /** Photo preparation; the app's `compressPlant` unless given. */
+  prepare?: (path: string) => Promise<string>;
+  /** Reads the prepared copy; the app's file system unless given. */
+  readFile?: (path: string) => Promise<Uint8Array>;
+  /** The app state to report to; the app-wide `AppController` unless given. */
+  controller?: AppController;
+  analytics?: () => AnalyticsService;
+}
+
+/** The recognition address is one the client will not send to. */
+export class RecognitionAddressError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "RecognitionAddressError";
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  // The URL parser has already written IPv4 in its four-number form and IPv6 in brackets.
+  return hostname === "localhost" || hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/** The address of `path` at the recognition service; plain HTTP only to this machine. */
+export function recognitionUrl(path: string, base = settings().recognitionBaseUrl): string {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    throw new RecognitionAddressError("The recognition address is not a valid address");
+  }
+  const secure = url.protocol === "https:";
+  const local = url.protocol === "http:" && isLoopbackHost(url.hostname);
+  if (!secure && !local) {
+    throw new RecognitionAddressError(
+      `Refusing to send to ${url.protocol}//${url.host}: the recognition address must use HTTPS`,
+    );
+  }
+  return base.replace(/\/+$/, "") + path;
+}
+
+/** "image/" + the file name's extension, with "jpg" sent as "jpeg". */
+export function uploadMediaType(path: string): string {
+  const name = baseName(path);
+  const dot = name.lastIndexOf(".");
+  const extension = dot < 0 ? name : name.slice(dot + 1);
+  // The extension comes from a file name: a line break would end the part's header.
+  const subtype = (extension === "jpg" ? "jpeg" : extension).replace(/[\r\n]/g, "");
+  return `image/${subtype}`;
+}
+
+const decoder = new TextDecoder();
+
+function clip(text: string): string {
+  return text.length <= MAX_LOGGED_CHARS ? text : `${text.slice(0, MAX_LOGGED_CHARS)}…`;
+}
+
+/** Replaces every occurrence of the secrets in `text`. */
+function redact(text: string, secrets: ReadonlyArray<string | undefined>): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (secret && secret !== "null") out = out.split(secret).join("***");
+  }
+  return out;
+}
+
+/** A session answer as printed: its "sessionId" value masked, even in a body that is not JSON. */
+export function maskSessionAnswer(text: string): string {
+  try {
+    const json = parseJson(text, { maxDepth: MAX_ANSWER_DEPTH });
+    if (isJsonObject(json)) {
+      if (Object.hasOwn(json, "sessionId")) json["sessionId"] = "***";
+      return stringifyJson(json);
+    }
+  } catch {
+    // Not JSON: mask what looks like the key's value.
+  }
+  return text.replace(/("sessionId"\s*:\s*)"(?:[^"\\]|\\.)*"?/g, '$1"***"');
+}
+
+/** The "message" of a JSON error answer, when it is a text. */
+function messageOf(text: string): string | undefined {
+  try {
+    const json = parseJson(text, { maxDepth: MAX_ANSWER_DEPTH });
+    if (!isJsonObject(json) || !Object.hasOwn(json, "message")) return undefined;
+    const message = json["message"];
+    return typeof message === "string" ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function appPrepare(path: string): Promise<string> {
+  // Loaded on first use: the browser codecs cannot load in Node, where tools hand in their own.
+  const photos = await import("./photo/index.ts");
+  return photos.compressPlant(path);
+}
+
+interface Recognition<T> {
+  path: string;
+  event: "total_time_for_identify" | "total_time_for_diagnose";
+  again: string;
+  photoPath: string | undefined;
+  /** Form values after the photo, in order. */
+  fields: ReadonlyArray<{ name: string; value: string }>;
+  parse(json: JsonValue, preparedPath: string): T;
+}
 
 export class ApiServices {
-  /** True when a new session id was stored; absent on any failure. */
-  createSession(): Promise<true | undefined> {
-    log("Error in session creation :", "not available yet");
-    return Promise.resolve(undefined);
+  readonly #controller: AppController;
+  readonly #http: HttpClient;
+  readonly #prepare: (path: string) => Promise<string>;
+  readonly #readFile: (path: string) => Promise<Uint8Array>;
+  readonly #analytics: () => AnalyticsService;
+
+  constructor(options: ApiServicesOptions = {}) {
+    this.#controller = options.controller ?? appController();
+    this.#http = options.http ?? platformHttp();
+    this.#prepare = options.prepare ?? appPrepare;
+    this.#readFile = options.readFile ?? ((path) => appFileSystem().readFile(path));
+    this.#analytics = options.analytics ?? (() => new AnalyticsService());
   }
 
-  /** The identified plant, or absent on any failure. */
+  /** Opens a session and stores its id; true when a new id was stored, absent on any failure. */
+  async createSession(): Promise<true | undefined> {
+    const token = envValue("API_TOKEN");
+    try {
+      if (!token) throw new Error("API_TOKEN is not loaded");
+      const url = recognitionUrl(SESSION_PATH);
+      const response = await this.#http.send({
+        method: "GET",
+        url,
+        headers: { Authorization: `Bearer ${token}` },
+        maxBodyBytes: MAX_ANSWER_BYTES,
+      });
+      const text = decoder.decode(response.body);
+      log(clip(maskSessionAnswer(redact(text, [token]))));
+      const { status } = response;
+      if (status === 200 || status === 201) {
+        const json = parseJson(text, { maxDepth: MAX_ANSWER_DEPTH });
+        const id =
+          isJsonObject(json) && Object.hasOwn(json, "sessionId") ? json["sessionId"] : null;
+        if (typeof id !== "string") throw new Error('The session answer has no text "sessionId"');
+        // The in-memory copy changes at once; the save to disk goes on in the background.
+        void setPreference(PrefKeys.token, id);
+        return true;
+      }
+      if (status >= 200 && status < 300) return undefined;
+      throw new Error(`The service refused to open a session (status ${String(status)})`);
+    } catch (error) {
+      log("Error in session creation : ", error);
+      return undefined;
+    }
+  }
+
+  /** Identifies the plant in the photo at `imagePath`; absent on any failure. */
   identifyPlant(imagePath: string): Promise<PlantDetailsModel | undefined> {
-    log("Error:", `identify of ${imagePath} not available yet`);
-    return Promise.resolve(undefined);
+    return this.#recognize(
+      {
+        path: IDENTIFY_PATH,
+        event: "total_time_for_identify",
+        again: "Identifying again",
+        photoPath: imagePath,
+        fields: [],
+        parse: (json, preparedPath) => PlantDetailsModel.fromJson(json, preparedPath),
+      },
+      MAX_RENEWALS,
+    );
   }
 
-  /** The diagnosis of the plant's photo, or absent on any failure. */
+  /** Diagnoses the problem of `plant` from its photo and scientific name; absent on failure. */
   diagnosePlant(plant: PlantDetailsModel): Promise<DiagnoseDetailsModel | undefined> {
-    void plant;
-    log("Error:", "diagnose not available yet");
-    return Promise.resolve(undefined);
+    return this.#recognize(
+      {
+        path: DIAGNOSE_PATH,
+        event: "total_time_for_diagnose",
+        again: "Dygnosing again",
+        photoPath: plant.imagePath,
+        fields: [{ name: "scientific_name", value: plant.scientificName ?? "" }],
+        parse: (json) => DiagnoseDetailsModel.fromJson(json),
+      },
+      MAX_RENEWALS,
+    );
+  }
+
+  async #recognize<T>(recognition: Recognition<T>, renewalsLeft: number): Promise<T | undefined> {
+    const started = nowMs();
+    let session: string | undefined;
+    let preparedPath: string;
+    let response: HttpResponse;
+    try {
+      session = await getPreference(PrefKeys.token);
+      if (recognition.photoPath === undefined) throw new Error("The plant has no photo");
+      const url = recognitionUrl(recognition.path);
+      preparedPath = await this.#prepare(recognition.photoPath);
+      const data = await this.#readFile(preparedPath);
+      const parts: MultipartPart[] = [
+        {
+          name: "image",
+          fileName: baseName(preparedPath),
+          mediaType: uploadMediaType(preparedPath),
+          data,
+        },
+        ...recognition.fields,
+      ];
+      const form = multipartBody(parts);
+      try {
+        response = await this.#http.send({
+          method: "POST",
+          url,
+          headers: {
+            Authorization: `Bearer ${session ?? "null"}`,
+            "Content-Type": form.contentType,
+          },
+          body: form.body,
+          connectTimeoutMs: CONNECT_LIMIT_MS,
+          // Not a limit on slow answers: one that stops arriving altogether would hang the scan.
+          idleTimeoutMs: CONNECT_LIMIT_MS,
+          maxBodyBytes: MAX_ANSWER_BYTES,
+        });
+      } catch (error) {
+        this.#noAnswer(error);
+        return undefined;
+      }
+    } catch (error) {
+      log("Error: ", error);
+      return undefined;
+    }
+
+    const { status } = response;
+    if (status === 401 && renewalsLeft > 0) {
+      if ((await this.createSession()) !== true) return undefined;
+      this.#controller.scanFailed.value = false;
+      log(recognition.again);
+      return this.#recognize(recognition, renewalsLeft - 1);
+    }
+    if (status === 200 || status === 201) {
+      let record: T;
+      try {
+        const json = parseJson(decoder.decode(response.body), { maxDepth: MAX_ANSWER_DEPTH });
+        record = recognition.parse(json, preparedPath);
+      } catch (error) {
+        log("Error: ", error);
+        return undefined;
+      }
+      this.#controller.errorMessage = undefined;
+      this.#logTiming(recognition.event, started);
+      return record;
+    }
+    if (status >= 200 && status < 300) return undefined;
+
+    // A service that repeats the credentials in its refusal must not put them on the screen.
+    const secrets = [session, envValue("API_TOKEN")];
+    const text = redact(decoder.decode(response.body), secrets);
+    const message = messageOf(text);
+    this.#controller.errorMessage = message;
+    log("error : ", clip(text), " ", status, " ", message);
+    return undefined;
+  }
+
+  /** A request that got no answer (or only part of one). */
+  #noAnswer(error: unknown): void {
+    const kind = error instanceof HttpError ? error.kind : "other";
+    if (kind === "connect-timeout") {
+      this.#controller.errorMessage = CONNECTION_TIMEOUT_MESSAGE;
+    } else if (kind === "no-connection") {
+      this.#controller.networkError.value = true;
+      log("Network error");
+    } else {
+      this.#controller.errorMessage = undefined;
+      const status = error instanceof HttpError ? error.status : undefined;
+      log("error : ", null, " ", status ?? null, " ", error);
+    }
+  }
+
+  #logTiming(event: Recognition<unknown>["event"], started: number): void {
+    try {
+      const seconds = Math.max(0, Math.trunc((nowMs() - started) / 1000));
+      this.#analytics().analyticsLogEvent(event, new TotalTimeParameters(String(seconds)).toMap());
+    } catch (error) {
+      log("Analytics error: ", error);
+    }
   }
 }
