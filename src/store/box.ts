@@ -18,6 +18,7 @@ import {
   writeFrame,
 } from "./frames.ts";
 import type { TypeRegistry } from "./registry.ts";
+import { crc32 as builtinCrc32 } from "./crc32.ts";
 
 export type Crc32 = (bytes: Uint8Array) => number;
 
@@ -143,14 +144,19 @@ export class BoxCore {
     const bytes = reader.bytes;
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const n = bytes.length;
-    const crc32 = this.crc32;
+    const injected = this.crc32;
+    // The built-in CRC takes a range, which saves a view per frame.
+    const crcOf =
+      injected === builtinCrc32
+        ? builtinCrc32
+        : (b: Uint8Array, start: number, end: number) => injected(b.subarray(start, end));
     const name = this.name;
     let offset = 0;
     while (n - offset >= 4) {
       const length = view.getUint32(offset, true);
       if (length < 8 || length > n - offset) break;
       const sumAt = offset + length - 4;
-      if (crc32(bytes.subarray(offset, sumAt)) !== view.getUint32(sumAt, true)) break;
+      if (crcOf(bytes, offset, sumAt) !== view.getUint32(sumAt, true)) break;
       let key: BoxKey;
       let valueStart: number;
       if (bytes[offset + 4] === KEY_INT && offset + 9 <= sumAt) {
