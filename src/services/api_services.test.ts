@@ -159,6 +159,8 @@ afterEach(async () => {
 
 describe("identifyPlant", () => {
   it("goes out with Bearer null first, renews the session on 401 and succeeds", async () => {
+    // The renewal clears a failure flag left from before.
+    controller.scanFailed.value = true;
     const plant = await client().identifyPlant(JPG);
 
     expect(plant).toBeInstanceOf(PlantDetailsModel);
@@ -471,8 +473,6 @@ describe("createSession", () => {
     prefsPort.releaseSaves();
     const [request] = requests();
     expect(request?.headers["authorization"]).toBe(`Bearer ${TOKEN}`);
-    // No connect limit of its own.
-    expect(request?.status).toBe(200);
   });
 
   it.each([
@@ -490,9 +490,15 @@ describe("createSession", () => {
   });
 
   it("answers absent for another successful status without storing", async () => {
-    const { http } = fakeHttp(() => ({ status: 202, body: text('{"sessionId":"abc123456"}') }));
+    const { http, sent } = fakeHttp(() => ({
+      status: 202,
+      body: text('{"sessionId":"abc123456"}'),
+    }));
     expect(await client({ http }).createSession()).toBeUndefined();
     expect(await getPreference(PrefKeys.token)).toBeUndefined();
+    // Opening a session has no connect limit of its own.
+    expect(sent[0]).toMatchObject({ method: "GET", url: `${base}/v1/api/session/create` });
+    expect(sent[0]?.connectTimeoutMs).toBeUndefined();
   });
 
   it("fails with no connection", async () => {
