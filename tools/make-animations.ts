@@ -740,7 +740,8 @@ function loading(): Animation {
     group(
       [
         group([...path(LEAF), fill(GREEN)], {
-          p: still([0, -10]),
+          p: still([0, -12]),
+          r: still(75),
           s: anim(
             [
               [0, [10, 10]],
