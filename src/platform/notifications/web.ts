@@ -1,0 +1,212 @@
+// Notifications in the browser: the Notification API (through the service worker registration
+// where there is one, as Chromium on Android accepts nothing else). Channels and pending
+// notifications live in memory; everything shown is also kept where tests and developers read
+// it (window.__frondellNotifications), since a headless browser draws nothing.
+
+import { after, cancel, nowMs } from "../../core/clock.ts";
+import { log } from "../../core/log.ts";
+import {
+  checkFutureInstant,
+  checkNotificationId,
+  type InitializeNotificationsOptions,
+  type LocalNotificationsPort,
+  type NotificationChannel,
+  type NotificationRequest,
+  type PendingNotification,
+  type PermissionStatus,
+  type ScheduledNotificationRequest,
+} from "./definitions.ts";
+
+/** One notification as the web adapter kept it. */
+export interface ShownNotificationRecord {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** Epoch ms when it was shown. */
+  at: number;
+  /** False when the browser refused to draw it (no permission, no API). */
+  displayed: boolean;
+}
+
+const RECENT_LIMIT = 200;
+// Timers further out than this overflow setTimeout; longer waits are taken in steps.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+interface Pending {
+  request: ScheduledNotificationRequest;
+  timer: unknown;
+}
+
+export class WebLocalNotifications implements LocalNotificationsPort {
+  readonly shown: ShownNotificationRecord[] = [];
+  readonly #channels = new Map<string, NotificationChannel>();
+  readonly #pending = new Map<number, Pending>();
+  #options: InitializeNotificationsOptions | null = null;
+
+  async initialize(options: InitializeNotificationsOptions): Promise<void> {
+    this.#options = options;
+  }
+
+  async listChannels(): Promise<string[]> {
+    return [...this.#channels.keys()];
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.#channels.set(channel.id, { ...channel });
+  }
+
+  channel(id: string): NotificationChannel | undefined {
+    return this.#channels.get(id);
+  }
+
+  async show(request: NotificationRequest): Promise<void> {
+    checkNotificationId(request.id);
+    const displayed = await this.#display(request);
+    this.shown.push({
+      id: request.id,
+      title: request.title,
+      body: request.body,
+      channelId: request.details.channelId,
+      at: nowMs(),
+      displayed,
+    });
+    if (this.shown.length > RECENT_LIMIT) this.shown.shift();
+    log("notification shown: ", request.id, " ", request.title);
+  }
+
+  async schedule(request: ScheduledNotificationRequest): Promise<void> {
+    checkNotificationId(request.id);
+    checkFutureInstant(request.at, nowMs());
+    const earlier = this.#pending.get(request.id);
+    if (earlier) cancel(earlier.timer);
+    const entry: Pending = { request, timer: null };
+    this.#pending.set(request.id, entry);
+    const wait = () => {
+      const left = request.at.getTime() - nowMs();
+      if (left > 0) {
+        entry.timer = after(Math.min(left, MAX_TIMER_MS), wait);
+        return;
+      }
+      if (this.#pending.get(request.id) !== entry) return;
+      this.#pending.delete(request.id);
+      void this.show(request).catch((error: unknown) => log("Notification failed: ", error));
+    };
+    wait();
+  }
+
+  async pending(): Promise<PendingNotification[]> {
+    return [...this.#pending.values()].map(({ request }) => ({
+      id: request.id,
+      title: request.title,
+      body: request.body,
+      at: request.at.getTime(),
+    }));
+  }
+
+  async checkPermission(): Promise<PermissionStatus> {
+    return permissionOf(notificationApi()?.permission);
+  }
+
+  async requestPermission(): Promise<PermissionStatus> {
+    const api = notificationApi();
+    if (!api) return "other";
+    return permissionOf(await api.requestPermission());
+  }
+
+  // Browsers fire timers on time while the page is open; there is no setting to grant.
+  async checkExactAlarmPermission(): Promise<PermissionStatus> {
+    return "granted";
+  }
+
+  async requestExactAlarmPermission(): Promise<PermissionStatus> {
+    return "granted";
+  }
+
+  /** A tap on a drawn notification, as the tap handler receives it. */
+  tap(id: number, payload?: string): void {
+    this.#options?.onTap({ id, payload, actionId: "tap" });
+  }
+
+  clear(): void {
+    this.shown.length = 0;
+    for (const entry of this.#pending.values()) cancel(entry.timer);
+    this.#pending.clear();
+  }
+
+  async #display(request: NotificationRequest): Promise<boolean> {
+    const api = notificationApi();
+    if (!api || api.permission !== "granted") return false;
+    const options: NotificationOptions = {
+      body: request.body,
+      tag: String(request.id),
+      data: { id: request.id, payload: request.details.payload ?? "" },
+      silent: request.details.silent ?? false,
+    };
+    try {
+      const registration = await serviceWorkerRegistration();
+      if (registration) {
+        await registration.showNotification(request.title, options);
+      } else {
+        const shown = new api(request.title, options);
+        shown.onclick = () => {
+          if (request.details.autoCancel !== false) shown.close();
+          this.tap(request.id, request.details.payload);
+        };
+      }
+      return true;
+    } catch (error) {
+      log("Notification could not be drawn: ", error);
+      return false;
+    }
+  }
+}
+
+function notificationApi(): typeof Notification | undefined {
+  return typeof Notification === "function" ? Notification : undefined;
+}
+
+async function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  const container = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+  if (!container?.controller) return undefined;
+  return (await container.getRegistration()) ?? undefined;
+}
+
+function permissionOf(permission: NotificationPermission | undefined): PermissionStatus {
+  switch (permission) {
+    case "granted":
+      return "granted";
+    // Browsers never prompt again once the user has said no.
+    case "denied":
+      return "permanentlyDenied";
+    case "default":
+      return "denied";
+    default:
+      return "other";
+  }
+}
+
+export interface NotificationsDebugHandle {
+  shown(): readonly ShownNotificationRecord[];
+  pending(): Promise<PendingNotification[]>;
+  channels(): Promise<string[]>;
+  tap(id: number, payload?: string): void;
+  clear(): void;
+}
+
+declare global {
+  interface Window {
+    __frondellNotifications?: NotificationsDebugHandle;
+  }
+}
+
+export function exposeNotificationsForDebugging(adapter: WebLocalNotifications): void {
+  if (typeof window === "undefined") return;
+  window.__frondellNotifications = {
+    shown: () => [...adapter.shown],
+    pending: () => adapter.pending(),
+    channels: () => adapter.listChannels(),
+    tap: (id, payload) => adapter.tap(id, payload),
+    clear: () => adapter.clear(),
+  };
+}

@@ -1,0 +1,105 @@
+// The tab host: the current tab's page above the bottom bar with the docked scan button. Back
+// goes to the home tab first and then asks whether to leave the app.
+
+import { createElement, Suspense, useEffect, useRef, type CSSProperties } from "react";
+import { r } from "../../app/screen.ts";
+import { log } from "../../core/log.ts";
+import { useWillPop } from "../../navigation/index.ts";
+import { useObservable } from "../../navigation/use_observable.ts";
+import { ApiServices } from "../../services/api_services.ts";
+import { Services } from "../../services/services.ts";
+import { pageIndexOfTab, tabPageFor, tabPages } from "./tab_pages.ts";
+import { checkForUpdate } from "./update_check.ts";
+import { CrossFade } from "./widgets/cross_fade.tsx";
+import {
+  bottomNavbarIndexNotifier,
+  CustomBottomNavigationBar,
+} from "./widgets/custom_bottom_navbar.tsx";
+import { ScanButton } from "./widgets/scan_button.tsx";
+
+export const PAGE_FADE_MS = 200;
+/** How far the scan button's centre sits below the bar's top edge. */
+const SCAN_BUTTON_DROP = 6;
+
+/** The back gesture on the main screen: never pops the page. */
+export function onMainScreenBack(): boolean {
+  if (bottomNavbarIndexNotifier.value !== 0) {
+    bottomNavbarIndexNotifier.value = 0;
+    return false;
+  }
+  void new Services().showExitPopup();
+  return false;
+}
+
+function TabBody({ index }: { index: number }) {
+  const pages = useObservable(tabPages);
+  const Page = tabPageFor(pages, index);
+  return (
+    <CrossFade
+      childKey={String(pageIndexOfTab(index))}
+      duration={PAGE_FADE_MS}
+      testId="main-tab-body"
+      style={{ height: "100%", gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)" }}
+    >
+      <div style={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+        {Page && <Suspense fallback={null}>{createElement(Page)}</Suspense>}
+      </div>
+    </CrossFade>
+  );
+}
+
+export function MainScreen() {
+  const index = useObservable(bottomNavbarIndexNotifier);
+
+  // A fresh recognition session on every build; nothing waits for it.
+  useEffect(() => {
+    new ApiServices().createSession().catch((error: unknown) => log("Session failed: ", error));
+  });
+
+  // Once per state creation, also when a development double mount runs effects twice.
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    checkForUpdate().catch((error: unknown) => log("Update check failed: ", error));
+  }, []);
+
+  useWillPop(onMainScreenBack);
+
+  const buttonStyle: CSSProperties = {
+    position: "absolute",
+    left: "50%",
+    top: r(SCAN_BUTTON_DROP),
+    transform: "translate(-50%, -50%)",
+  };
+
+  return (
+    <div
+      data-testid="main-screen"
+      data-tab={index}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "var(--fr-page-bg)",
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          paddingTop: "var(--safe-top)",
+          paddingLeft: "var(--safe-left)",
+          paddingRight: "var(--safe-right)",
+        }}
+      >
+        <TabBody index={index} />
+      </div>
+      <div style={{ position: "relative", flex: "none" }}>
+        <CustomBottomNavigationBar />
+        <ScanButton style={buttonStyle} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import type { CSSProperties, KeyboardEvent } from "react";
+import { i18n } from "../../../app/i18n.ts";
+import { r } from "../../../app/screen.ts";
+import { palette } from "../../../app/theme.ts";
+import {
+  AnalyticsService,
+  HomePageFeatureParameters,
+} from "../../../helper/analytics/analytics_service.ts";
+import { pushScannerPage } from "../scanner_page.ts";
+import { LottieView } from "./lottie_view.tsx";
+
+export const SCAN_BUTTON_SIZE = 64;
+export const SCAN_BUTTON_ANIMATION = "assets/lottie/Scanner in Button.json";
+
+export function onScanButtonTap(): void {
+  new AnalyticsService().analyticsLogEvent(
+    "home_page_click",
+    new HomePageFeatureParameters("home_scan_clicked").toMap(),
+  );
+  pushScannerPage(true);
+}
+
+/** The green scan button docked in the middle of the bottom bar; it opens the scanner. */
+export function ScanButton({ style }: { style?: CSSProperties }) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.repeat || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    onScanButtonTap();
+  };
+  const label = i18n.isInitialized && i18n.exists("identify") ? i18n.t("identify") : "identify";
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className="fr-scan-button"
+      data-testid="scan-button"
+      onClick={onScanButtonTap}
+      onKeyDown={onKeyDown}
+      style={{
+        width: r(SCAN_BUTTON_SIZE),
+        height: r(SCAN_BUTTON_SIZE),
+        background: palette.green,
+        boxShadow: `0 ${r(6)} ${r(18)} rgba(6, 178, 106, 0.45), 0 0 ${r(24)} rgba(6, 178, 106, 0.35)`,
+        border: `${r(4)} solid ${palette.white}`,
+        boxSizing: "content-box",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        overflow: "hidden",
+        ...style,
+      }}
+    >
+      <LottieView
+        path={SCAN_BUTTON_ANIMATION}
+        testId="scan-button-animation"
+        style={{ width: r(SCAN_BUTTON_SIZE), height: r(SCAN_BUTTON_SIZE) }}
+      />
+    </div>
+  );
+}
