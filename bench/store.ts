@@ -4,6 +4,7 @@
 //   file, the same records as JSON text + JSON.parse, and better-sqlite3 SELECT * of them;
 // add one record (p50): beside a raw append (writeSync) of the same frame bytes;
 // compaction: beside a raw, synced copy of the live bytes into a new file.
+// The 10,000-record open is measured warm (in this process) and cold (a fresh process per run).
 // Then the same 10,000-record box opened through OPFS in Chromium, beside IndexedDB getAll().
 import Database from "better-sqlite3";
 import {
@@ -20,6 +21,7 @@ import {
   fstatSync,
   renameSync,
 } from "node:fs";
+import { spawnSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
@@ -35,7 +37,7 @@ import { plantRecord, plantRecords } from "./store-browser/plants.ts";
 import { runBrowserBench } from "./store-browser/run.ts";
 
 registerRecordCodecs();
-const dir = mkdtempSync(join(tmpdir(), "frondell-bench-store-"));
+let dir = "";
 const fs = createNodeFileSystem();
 const fastStore = () => new RecordStore(fs, dir, { crc32: zlibCrc32 });
 const portableStore = () => new RecordStore(fs, dir);
@@ -164,6 +166,47 @@ async function openBench(count: number): Promise<void> {
   verdict("box vs SQLite", t.box!, t.sqlite!, 0.5, "better-sqlite3 SELECT *");
 }
 
+/** One cold open in this process, for the fresh-process figures. */
+async function freshRun(method: string, count: number): Promise<void> {
+  const t = now();
+  let n = 0;
+  if (method === "box") {
+    const b = await fastStore().openBox<PlantDetailsModel>(`HISTORY${count}`);
+    n = b.values().length;
+    await b.close();
+  } else if (method === "json") {
+    n = (JSON.parse(readFileSync(join(dir, `history${count}.json`), "utf8")) as unknown[]).length;
+  } else {
+    const db = new Database(join(dir, `history${count}.db`), { readonly: true });
+    n = db.prepare("SELECT * FROM plants").all().length;
+    db.close();
+  }
+  const elapsed = now() - t;
+  if (n !== count) throw new Error(`${method} read ${n} records`);
+  console.log(JSON.stringify({ elapsed }));
+}
+
+/** Each method once per fresh process (cold code, as after an app start), interleaved. */
+function freshBench(count: number, rounds: number): void {
+  const times: Record<string, number[]> = { box: [], json: [], sqlite: [] };
+  for (let r = 0; r < rounds; r++) {
+    for (const method of Object.keys(times)) {
+      const child = spawnSync(
+        process.execPath,
+        ["--import", "tsx", "bench/store.ts", "--fresh", method, String(count), dir],
+        { encoding: "utf8" },
+      );
+      if (child.status !== 0) throw new Error(`fresh ${method} failed: ${child.stderr}`);
+      const line = child.stdout.trim().split("\n").pop() ?? "";
+      times[method]!.push((JSON.parse(line) as { elapsed: number }).elapsed);
+    }
+  }
+  const [box, json, sqlite] = [median(times.box!), median(times.json!), median(times.sqlite!)];
+  console.log(`  fresh processes (median of ${rounds}):`);
+  verdict("box vs JSON", box, json, 0.6, "JSON text + JSON.parse");
+  verdict("box vs SQLite", box, sqlite, 0.5, "better-sqlite3 SELECT *");
+}
+
 async function addBench(): Promise<void> {
   const name = "ADDS";
   copyFileSync(join(dir, "history10000.box"), join(dir, "adds.box"));
@@ -242,12 +285,21 @@ async function compactBench(): Promise<void> {
   verdict("compact", median(tBox), median(tRaw), 2, "raw synced copy of the live bytes");
 }
 
-try {
-  await openBench(1000);
-  await openBench(10_000);
-  await addBench();
-  await compactBench();
-  await runBrowserBench(join(dir, "history10000.box"), 10_000);
-} finally {
-  rmSync(dir, { recursive: true, force: true });
+const fresh = process.argv.indexOf("--fresh");
+if (fresh >= 0) {
+  const [method, count, from] = process.argv.slice(fresh + 1);
+  dir = from!;
+  await freshRun(method!, Number(count));
+} else {
+  dir = mkdtempSync(join(tmpdir(), "frondell-bench-store-"));
+  try {
+    await openBench(1000);
+    await openBench(10_000);
+    freshBench(10_000, 7);
+    await addBench();
+    await compactBench();
+    await runBrowserBench(join(dir, "history10000.box"), 10_000);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -143,6 +143,25 @@ describe("box file layout", () => {
     await box.close();
   });
 
+  it("writes every entry of a putAll in one append, later ones of a key winning", async () => {
+    const fs = createMemoryFileSystem();
+    const box = await store(fs).openBox("items");
+    let writes = 0;
+    fs.beforeOperation = (op) => {
+      if (op === "write") writes++;
+    };
+    await box.putAll([
+      [1, note(1)],
+      [2, note(2)],
+      [1, note(3)],
+    ]);
+    expect(writes).toBe(1);
+    expect(titles(box.values())).toEqual(["a3", "a2"]);
+    expect(box.deadFrames).toBe(1);
+    expect(frameList(fs.raw(BOX))).toHaveLength(3);
+    await box.close();
+  });
+
   it("continues add keys above the largest key seen, also after deleting it", async () => {
     const fs = createMemoryFileSystem();
     const s = store(fs);
