@@ -12,6 +12,8 @@ export type { RecordStoreOptions } from "./record_store.ts";
 export { TypeRegistry, defaultRegistry, registerAdapter, isAdapterRegistered } from "./registry.ts";
 export { ValueReader, ValueWriter, BoxFormatError, encodeValue, decodeValue } from "./binary.ts";
 export { crc32 } from "./crc32.ts";
+export { inspectBox } from "./inspect.ts";
+export type { InspectedBox, InspectedFrame } from "./inspect.ts";
 export { StoredRecord } from "./codec.ts";
 export type { BoxKey, BinaryReader, BinaryWriter, TypeAdapter } from "./codec.ts";
 export { UtcDate } from "./values.ts";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FileLockedError, FileNotFoundError } from "../../core/files.ts";
+import { FileLockedError, FileNotFoundError, type FileSystemPort } from "../../core/files.ts";
 import { RecordStore } from "../../store/record_store.ts";
 import { TypeRegistry } from "../../store/registry.ts";
 import { NoteRecord, noteAdapter } from "../../store/test_codecs.ts";
@@ -85,7 +85,42 @@ describe("OPFS file system", () => {
   });
 });
 
+/** A second page of the same origin (an iframe) with its own file system. */
+async function secondPage(): Promise<{ fs: FileSystemPort; close: () => void }> {
+  const frame = document.createElement("iframe");
+  frame.src = new URL("./fixtures/second_page.html", import.meta.url).href;
+  const ready = new Promise<void>((resolve) => {
+    frame.addEventListener("load", () => {
+      const win = frame.contentWindow as (Window & { secondFileSystem?: FileSystemPort }) | null;
+      if (win?.secondFileSystem) resolve();
+      else win?.addEventListener("second-ready", () => resolve());
+    });
+  });
+  document.body.append(frame);
+  await ready;
+  const win = frame.contentWindow as Window & { secondFileSystem: FileSystemPort };
+  return { fs: win.secondFileSystem, close: () => frame.remove() };
+}
+
 describe("record store over OPFS", () => {
+  it("is locked out of a box that another page holds open", async () => {
+    const d = dir();
+    const box = await new RecordStore(opfs(), d, { registry: registry() }).openBox("SHARED");
+    await box.add(new NoteRecord("a", "b", "c"));
+    const other = await secondPage();
+    try {
+      const store = new RecordStore(other.fs, d, { registry: registry() });
+      // The error comes from the other page's realm, so compare names, not classes.
+      await expect(store.openBox("shared")).rejects.toMatchObject({ name: "FileLockedError" });
+      await box.close();
+      const again = await store.openBox<NoteRecord>("shared");
+      expect(again.length).toBe(1);
+      await again.close();
+    } finally {
+      other.close();
+    }
+  });
+
   it("keeps records across opens, compacts in place and locks a second page out", async () => {
     const d = dir();
     const first = new RecordStore(opfs(), d, { registry: registry() });
