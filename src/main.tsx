@@ -1,23 +1,62 @@
+// The entry point: every service the pages rely on is prepared in this order, then the app root
+// is rendered with the splash as its first page.
+
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { deviceLanguageTag, initI18n } from "./app/i18n.ts";
+import { AppErrorBoundary } from "./app/error_boundary.tsx";
 import { MyApp } from "./app/my_app.tsx";
-import { palette } from "./app/theme.ts";
+import * as startup from "./app/startup.ts";
+import { log } from "./core/log.ts";
+import { guarded, step } from "./app/startup.ts";
+import { setUpOnesignal, subscribeToGeneralTopic } from "./services/push_messaging.ts";
+import { setUpRemoteConfig } from "./services/remote_config.ts";
+import { SplashScreen } from "./presentation/splash/splash_screen.tsx";
 
-// Stands in for the splash screen until it exists.
-function StartPage() {
-  return <main aria-label="Frondell" style={{ flex: 1, background: palette.green }} />;
+function runApp(): void {
+  const root = document.getElementById("root");
+  if (!root) throw new Error("The page has no #root element");
+  createRoot(root, {
+    // The app's boundary hands its failures to the error hook, which decides what is printed;
+    // a page's own boundary has handled its failure, which is worth a line and no more.
+    onCaughtError: (error, info) => {
+      if (!(info.errorBoundary instanceof AppErrorBoundary)) log("Handled by a boundary: ", error);
+    },
+  }).render(
+    <StrictMode>
+      <AppErrorBoundary onError={(details) => startup.toolkitErrorHook(details)}>
+        <MyApp home={() => <SplashScreen />} homeName="splash" onCreate={startup.onAppCreated} />
+      </AppErrorBoundary>
+    </StrictMode>,
+  );
 }
 
 async function main(): Promise<void> {
-  await initI18n(deviceLanguageTag());
-  const root = document.getElementById("root");
-  if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp home={() => <StartPage />} homeName="start" />
-    </StrictMode>,
-  );
+  startup.applyBuildSettings();
+  await startup.runStartup([
+    step("auth_controller", startup.registerAuthController),
+    step("binding", startup.ensureBinding),
+    step("orientation", startup.lockOrientation),
+    step("time_zones", startup.loadTimeZones),
+    step("env", () => startup.loadEnvironmentFile()),
+    step("status_bar", startup.setSystemOverlayStyle),
+    step("firebase", startup.initializeFirebase),
+    step("tracking", startup.requestTracking),
+    step("crash_collection", () => startup.enableCrashCollection()),
+    step("build_mode_key", () => startup.setBuildModeKey()),
+    step("error_hooks", () => void startup.installErrorHooks()),
+    step("notifications", startup.initLocalNotifications),
+    step("onesignal", () => setUpOnesignal()),
+    step("cameras", startup.listCameras),
+    step("user_data", startup.startReadingUserData),
+    step("record_store", () => startup.pointRecordStoreAtDocuments()),
+    step("record_codecs", () => startup.prepareRecordCodecs()),
+    step("app_controller", startup.registerAppController),
+    step("translations", startup.initTranslations),
+    guarded("remote_config", () => setUpRemoteConfig()),
+    guarded("app_open", () => startup.logAppOpen()),
+    guarded("general_topic", () => subscribeToGeneralTopic()),
+    step("run_app", runApp),
+  ]);
 }
 
 void main();
