@@ -10,17 +10,11 @@ import { log } from "../../core/log.ts";
 /** How the default app came to be: by the native SDK, by the web SDK, or not at all. */
 export type FirebaseAppKind = "native" | "web" | "none";
 
-/** What is used of the web SDK's app module. */
-export interface FirebaseAppSdk {
-  getApps(): readonly unknown[];
-  initializeApp(options: FirebaseSettings): unknown;
-}
-
 export interface FirebaseAppOptions {
   config?: FirebaseSettings | undefined;
   native?: boolean;
   /** Loads the web SDK's app module (tests hand in a fake). */
-  loadWebSdk?: () => Promise<FirebaseAppSdk>;
+  loadWebSdk?: () => Promise<Pick<typeof import("firebase/app"), "getApps" | "initializeApp">>;
 }
 
 /** Initialises the default Firebase app once; later calls find it and leave it as it is. */
@@ -33,8 +27,7 @@ export async function initializeFirebaseApp(
     return "none";
   }
   if (options.native ?? Capacitor.isNativePlatform()) return "native";
-  const load = options.loadWebSdk ?? ((): Promise<FirebaseAppSdk> => import("firebase/app"));
-  const sdk = await load();
+  const sdk = await (options.loadWebSdk ?? (() => import("firebase/app")))();
   if (sdk.getApps().length === 0) sdk.initializeApp(config);
   return "web";
 }
