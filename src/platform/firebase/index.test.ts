@@ -7,11 +7,8 @@ describe("initializeFirebaseApp", () => {
   it("makes the web SDK's default app once and finds it afterwards", async () => {
     const apps: unknown[] = [];
     const sdk = {
-      getApps: vi.fn(() => apps as never),
-      initializeApp: vi.fn((options: unknown) => {
-        apps.push(options);
-        return options as never;
-      }),
+      getApps: vi.fn(() => apps),
+      initializeApp: vi.fn((options: unknown) => apps.push(options)),
     };
     const loadWebSdk = async () => sdk;
     expect(await initializeFirebaseApp({ config, native: false, loadWebSdk })).toBe("web");

@@ -10,11 +10,17 @@ import { log } from "../../core/log.ts";
 /** How the default app came to be: by the native SDK, by the web SDK, or not at all. */
 export type FirebaseAppKind = "native" | "web" | "none";
 
+/** What is used of the web SDK's app module. */
+export interface FirebaseAppSdk {
+  getApps(): readonly unknown[];
+  initializeApp(options: FirebaseSettings): unknown;
+}
+
 export interface FirebaseAppOptions {
   config?: FirebaseSettings | undefined;
   native?: boolean;
   /** Loads the web SDK's app module (tests hand in a fake). */
-  loadWebSdk?: () => Promise<Pick<typeof import("firebase/app"), "getApps" | "initializeApp">>;
+  loadWebSdk?: () => Promise<FirebaseAppSdk>;
 }
 
 /** Initialises the default Firebase app once; later calls find it and leave it as it is. */
@@ -27,7 +33,8 @@ export async function initializeFirebaseApp(
     return "none";
   }
   if (options.native ?? Capacitor.isNativePlatform()) return "native";
-  const sdk = await (options.loadWebSdk ?? (() => import("firebase/app")))();
+  const load = options.loadWebSdk ?? ((): Promise<FirebaseAppSdk> => import("firebase/app"));
+  const sdk = await load();
   if (sdk.getApps().length === 0) sdk.initializeApp(config);
   return "web";
 }

@@ -1,0 +1,151 @@
+// Start-up as a whole: the order of its steps, what the local adapters were told, a start
+// without the remote configuration service, and the error hooks in a real page.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import {
+  launchBrowser,
+  openApp,
+  passSplash,
+  startupState,
+  type AppPage,
+  type DebugWindow,
+} from "./browser.ts";
+
+const STEPS = [
+  "auth_controller",
+  "binding",
+  "orientation",
+  "time_zones",
+  "env",
+  "status_bar",
+  "firebase",
+  "tracking",
+  "crash_collection",
+  "build_mode_key",
+  "error_hooks",
+  "notifications",
+  "onesignal",
+  "cameras",
+  "user_data",
+  "record_store",
+  "record_codecs",
+  "app_controller",
+  "translations",
+  "remote_config",
+  "app_open",
+  "general_topic",
+  "run_app",
+];
+
+interface Adapters {
+  crashKeys: Record<string, unknown>;
+  crashReports: Array<{ message: string; fatal: boolean }>;
+  appEvents: Array<{ name: string; params?: Record<string, unknown> }>;
+  topics: string[];
+  channels: string[];
+  userIds: unknown[];
+}
+
+async function adapters(page: Page): Promise<Adapters> {
+  return page.evaluate(async () => {
+    const w = window as unknown as DebugWindow;
+    return {
+      crashKeys: w.__frondellCrashlytics?.keys() ?? {},
+      crashReports: (w.__frondellCrashlytics?.reports() ?? []).map((r) => ({
+        message: r.message,
+        fatal: r.fatal,
+      })),
+      appEvents: (w.__frondellAppEvents?.events() ?? []).map((e) =>
+        e.params ? { name: e.name, params: { ...e.params } } : { name: e.name },
+      ),
+      topics: [...(w.__frondellPush?.topics() ?? [])],
+      channels: (await w.__frondellNotifications?.channels()) ?? [],
+      userIds: (w.__frondellAnalytics?.records() ?? []).flatMap((r) =>
+        r.kind === "userId" ? [r.userId] : [],
+      ),
+    };
+  });
+}
+
+/** The "start-up: NAME" lines the page printed, in order. */
+function printedSteps(app: AppPage): string[] {
+  return app.console.filter((l) => l.startsWith("start-up: ")).map((l) => l.slice(10));
+}
+
+describe("start-up", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it("prepares every service in its fixed order and then shows the splash", async () => {
+    const app = await openApp(browser, inject("appUrl"));
+    const { page } = app;
+    const state = await startupState(page);
+    expect(state).toEqual({ completed: STEPS, failed: [], stoppedAt: undefined, done: true });
+    expect(printedSteps(app)).toEqual(STEPS);
+    await page.getByTestId("splash-screen").waitFor({ state: "visible" });
+
+    await expect.poll(async () => (await adapters(page)).userIds).toEqual(["local-app-instance"]);
+    const seen = await adapters(page);
+    expect(seen.crashKeys).toEqual({ build_mode: "release" });
+    expect(seen.appEvents).toEqual([{ name: "app_open", params: { mode: "release" } }]);
+    expect(seen.topics).toEqual(["general"]);
+    expect(seen.channels).toContain("plant_reminders");
+    expect(seen.crashReports).toEqual([]);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+      ),
+    ).toBe("#FFFFFF");
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+
+  it("leads from the splash to the onboarding on a first start", async () => {
+    const app = await openApp(browser, inject("appUrl"));
+    await app.page.getByTestId("splash-screen").waitFor({ state: "visible" });
+    await passSplash(app.page, "onboarding-screen");
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+
+  it("starts without the remote configuration service: the failure is printed, never reported", async () => {
+    const app = await openApp(browser, inject("appUrl"), { remoteConfig: "offline" });
+    const { page } = app;
+    const state = await startupState(page);
+    expect(state?.failed).toEqual([]);
+    expect(state?.completed).toEqual(STEPS);
+    // The service catches and prints its own fetch failure; the marked text never reaches a report.
+    expect(app.console.some((l) => l.includes("remoteconfig/"))).toBe(true);
+    await page.getByTestId("splash-screen").waitFor({ state: "visible" });
+    expect((await adapters(page)).crashReports).toEqual([]);
+    await passSplash(page, "onboarding-screen");
+    await app.context.close();
+  });
+
+  it("reports uncaught failures as fatal, except the two kinds of noise", async () => {
+    const app = await openApp(browser, inject("appUrl"));
+    const { page } = app;
+    await page.evaluate(() => {
+      const button = document.createElement("button");
+      button.addEventListener("click", () => {
+        throw new Error("tap handler failed");
+      });
+      button.click();
+      void Promise.reject(new TypeError("history is undefined"));
+      void Promise.reject(new Error("Remote Config: throttled (remoteconfig/fetch-throttle)."));
+      void Promise.reject(new Error("Play Market request failed"));
+    });
+    await expect
+      .poll(async () => (await adapters(page)).crashReports)
+      .toEqual([
+        { message: "Error: tap handler failed", fatal: true },
+        { message: "TypeError: history is undefined", fatal: true },
+      ]);
+    await app.context.close();
+  });
+});
