@@ -29,13 +29,17 @@ export async function setup(project: TestProject): Promise<void> {
   );
 
   // Vite reads VITE_ variables from the environment at build time; only this build sees it.
-  const previous = process.env.VITE_RECOGNITION_BASE_URL;
+  // Vitest runs with NODE_ENV=test, which would give the build React's development code.
+  const saved = { ...process.env };
   process.env.VITE_RECOGNITION_BASE_URL = recognitionUrl;
+  process.env.NODE_ENV = "production";
   try {
     await build({ logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
   } finally {
-    if (previous === undefined) delete process.env.VITE_RECOGNITION_BASE_URL;
-    else process.env.VITE_RECOGNITION_BASE_URL = previous;
+    for (const key of ["VITE_RECOGNITION_BASE_URL", "NODE_ENV"]) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
   }
   server = await preview({
     logLevel: "warn",

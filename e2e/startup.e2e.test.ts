@@ -127,6 +127,30 @@ describe("start-up", () => {
     await app.context.close();
   });
 
+  it("listens for foreground messages from the app root: a notification part shows one", async () => {
+    const app = await openApp(browser, inject("appUrl"));
+    const { page } = app;
+    const shown = () => page.evaluate(() => window.__frondellNotifications?.shown() ?? []);
+    await page.evaluate(() => window.__frondellPush?.deliver({ data: { kind: "silent" } }));
+    await page.evaluate(() =>
+      window.__frondellPush?.deliver({
+        messageId: "m1",
+        notification: { title: "New care tips", body: "Ferns like it humid" },
+        data: {},
+      }),
+    );
+    await expect.poll(shown).toEqual([
+      expect.objectContaining({
+        title: "New care tips",
+        body: "Ferns like it humid",
+        channelId: "general",
+      }),
+    ]);
+    expect(app.console).toContain("Got a message whilst in the foreground!");
+    expect(app.console).toContain('Message data: {"kind":"silent"}');
+    await app.context.close();
+  });
+
   it("reports uncaught failures as fatal, except the two kinds of noise", async () => {
     const app = await openApp(browser, inject("appUrl"));
     const { page } = app;
