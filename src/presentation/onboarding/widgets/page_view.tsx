@@ -42,6 +42,7 @@ export function PageView({ controller, pages, rtl }: PageViewProps) {
 
 /** Movement (CSS px) before a press counts as a drag. */
 const DRAG_SLOP = 10;
+const VELOCITY_WINDOW_MS = 100;
 
 interface Track {
   pointerId: number;
@@ -95,7 +96,7 @@ export function usePagerDrag(controller: PageController, rtl: boolean) {
       }
     }
     current.samples.push({ x: event.clientX, t: event.timeStamp });
-    if (current.samples.length > 6) current.samples.shift();
+    if (current.samples.length > 20) current.samples.shift();
     controller.dragTo(current.page0 - (sign * dx) / current.width);
   };
 
@@ -105,11 +106,17 @@ export function usePagerDrag(controller: PageController, rtl: boolean) {
     track.current = null;
     if (!current.dragging) return;
     let velocity = 0;
-    const first = current.samples[0];
-    const last = current.samples[current.samples.length - 1];
-    if (!cancelled && first && last && last.t > first.t) {
-      const pxPerMs = (last.x - first.x) / (last.t - first.t);
-      velocity = ((-sign * pxPerMs) / current.width) * 1000;
+    if (!cancelled) {
+      current.samples.push({ x: event.clientX, t: event.timeStamp });
+      // Only the last moments of the drag count: a finger that paused before letting go flings
+      // nothing.
+      const end = current.samples[current.samples.length - 1]!;
+      const recent = current.samples.filter((s) => s.t >= end.t - VELOCITY_WINDOW_MS);
+      const first = recent[0]!;
+      if (end.t > first.t) {
+        const pxPerMs = (end.x - first.x) / (end.t - first.t);
+        velocity = ((-sign * pxPerMs) / current.width) * 1000;
+      }
     }
     void controller.endDrag(velocity);
   };
