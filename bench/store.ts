@@ -6,6 +6,7 @@
 // compaction: beside a raw, synced copy of the live bytes into a new file.
 // The 10,000-record open is measured warm (in this process) and cold (a fresh process per run).
 // Then the same 10,000-record box opened through OPFS in Chromium, beside IndexedDB getAll().
+// `node --import tsx bench/store.ts --open-only` runs only the Node open figures.
 import Database from "better-sqlite3";
 import {
   closeSync,
@@ -28,7 +29,7 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { stringifyJson } from "../src/models/json.ts";
 import type { PlantDetailsModel } from "../src/models/plant_details_model.ts";
 import { registerRecordCodecs } from "../src/models/register_codecs.ts";
-import { createNodeFileSystem } from "../src/platform/files/node.ts";
+import { createNodeFileSystem, nodeStoreOptions } from "../src/platform/files/node.ts";
 import { ValueWriter } from "../src/store/binary.ts";
 import { writeFrame, sealFrame } from "../src/store/frames.ts";
 import { inspectBox } from "../src/store/inspect.ts";
@@ -39,7 +40,8 @@ import { runBrowserBench } from "./store-browser/run.ts";
 registerRecordCodecs();
 let dir = "";
 const fs = createNodeFileSystem();
-const fastStore = () => new RecordStore(fs, dir, { crc32: zlibCrc32 });
+// Node's fast paths, as Node callers of the store inject them.
+const fastStore = () => new RecordStore(fs, dir, nodeStoreOptions);
 const portableStore = () => new RecordStore(fs, dir);
 
 const median = (xs: number[]) => {
@@ -158,9 +160,9 @@ async function openBench(count: number): Promise<void> {
     `open + decode ${count.toLocaleString("en")} records (${(size / 1e6).toFixed(1)} MB):`,
   );
   console.log(`  raw read of the file (floor): ${ms(t.raw!)}`);
-  console.log(`  box, zlib.crc32: ${ms(t.box!)} (${(t.box! / t.raw!).toFixed(1)} × raw)`);
+  console.log(`  box, Node fast paths: ${ms(t.box!)} (${(t.box! / t.raw!).toFixed(1)} × raw)`);
   console.log(
-    `  box, built-in CRC-32 (as in the browser): ${ms(t.boxPortableCrc!)} (${(t.boxPortableCrc! / t.raw!).toFixed(1)} × raw)`,
+    `  box, portable CRC-32 and UTF-8 (as in the browser): ${ms(t.boxPortableCrc!)} (${(t.boxPortableCrc! / t.raw!).toFixed(1)} × raw)`,
   );
   verdict("box vs JSON", t.box!, t.json!, 0.6, "JSON text + JSON.parse");
   verdict("box vs SQLite", t.box!, t.sqlite!, 0.5, "better-sqlite3 SELECT *");
@@ -296,9 +298,11 @@ if (fresh >= 0) {
     await openBench(1000);
     await openBench(10_000);
     freshBench(10_000, 7);
-    await addBench();
-    await compactBench();
-    await runBrowserBench(join(dir, "history10000.box"), 10_000);
+    if (!process.argv.includes("--open-only")) {
+      await addBench();
+      await compactBench();
+      await runBrowserBench(join(dir, "history10000.box"), 10_000);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -61,6 +61,39 @@ const SHORT_TEXT = 12;
 // Encoding keeps its own threshold: charCodeAt stores beat encodeInto's call for short texts.
 const SHORT_ENCODE = 24;
 
+/** Decodes the UTF-8 bytes [start, end) of the array it was made for. */
+export type Utf8Slicer = (start: number, end: number) => string;
+
+/**
+ * Makes a `Utf8Slicer` over `bytes`. A platform with a native decoder that takes a range injects
+ * its own (Node: `Buffer#utf8Slice`); the portable one below serves the browser.
+ */
+export type Utf8SlicerFactory = (bytes: Uint8Array) => Utf8Slicer;
+
+/** TextDecoder, with a JS loop for short ASCII texts, where its call overhead dominates. */
+export const portableUtf8Slicer: Utf8SlicerFactory = (input) => {
+  const bytes = plainBytes(input);
+  return (p, e) => {
+    if (e - p < SHORT_TEXT) {
+      let s = "";
+      for (let i = p; i < e; i++) {
+        const c = bytes[i]!;
+        if (c > 0x7f) return utf8Decoder.decode(bytes.subarray(p, e));
+        s += String.fromCharCode(c);
+      }
+      return s;
+    }
+    return utf8Decoder.decode(bytes.subarray(p, e));
+  };
+};
+
+// A plain view: subarrays of a Node Buffer are Buffers, several times dearer to make.
+function plainBytes(bytes: Uint8Array): Uint8Array {
+  return Object.getPrototypeOf(bytes) === Uint8Array.prototype
+    ? bytes
+    : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
 /** Reads values from a byte range; every read stays inside [position, end). */
 export class ValueReader implements BinaryReader {
   readonly bytes: Uint8Array;
@@ -68,22 +101,22 @@ export class ValueReader implements BinaryReader {
   readonly registry: TypeRegistry;
   position: number;
   end: number;
+  private readonly utf8: Utf8Slicer;
 
   constructor(
     bytes: Uint8Array,
     registry: TypeRegistry = defaultRegistry,
     start = 0,
     end = bytes.length,
+    utf8: Utf8SlicerFactory = portableUtf8Slicer,
   ) {
-    // A plain view: subarrays of a Node Buffer are Buffers, several times dearer to make.
-    this.bytes =
-      Object.getPrototypeOf(bytes) === Uint8Array.prototype
-        ? bytes
-        : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.bytes = plainBytes(bytes);
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.registry = registry;
     this.position = start;
     this.end = end;
+    // Made over the caller's array: a native slicer may need it as it came (a Node Buffer).
+    this.utf8 = utf8(bytes);
   }
 
   /** Moves the reader to another range of the same bytes. */
@@ -123,17 +156,7 @@ export class ValueReader implements BinaryReader {
     const e = p + length;
     if (e > this.end) throw endOfDataError();
     this.position = e;
-    const b = this.bytes;
-    if (length < SHORT_TEXT) {
-      let s = "";
-      for (let i = p; i < e; i++) {
-        const c = b[i]!;
-        if (c > 0x7f) return utf8Decoder.decode(b.subarray(p, e));
-        s += String.fromCharCode(c);
-      }
-      return s;
-    }
-    return utf8Decoder.decode(b.subarray(p, e));
+    return this.utf8(p, e);
   }
 
   /** A text with its 4-byte length (kind 4's payload). */

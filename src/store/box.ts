@@ -6,7 +6,13 @@
 
 import type { FileLock, FileSystemPort, RandomAccessFile } from "../core/files.ts";
 import { log } from "../core/log.ts";
-import { BoxFormatError, ValueReader, ValueWriter } from "./binary.ts";
+import {
+  BoxFormatError,
+  ValueReader,
+  ValueWriter,
+  portableUtf8Slicer,
+  type Utf8SlicerFactory,
+} from "./binary.ts";
 import { StoredRecord, type BoxKey } from "./codec.ts";
 import {
   KEY_INT,
@@ -94,6 +100,7 @@ export class BoxCore {
     private readonly lock: FileLock,
     private readonly registry: TypeRegistry,
     private readonly crc32: Crc32,
+    private readonly utf8: Utf8SlicerFactory,
   ) {}
 
   /** Opens (recovering and locking) the files of a box and decodes them. */
@@ -103,13 +110,14 @@ export class BoxCore {
     files: BoxFiles,
     registry: TypeRegistry,
     crc32: Crc32,
+    utf8: Utf8SlicerFactory = portableUtf8Slicer,
   ): Promise<BoxCore> {
     const { fs } = files;
     await fs.makeDir(folder);
     // The lock comes first, so a second process never touches the files of a box in use
     // (it could otherwise delete the compaction file of a running compaction).
     const lock = await fs.lock(files.lockPath);
-    const core = new BoxCore(name, files, lock, registry, crc32);
+    const core = new BoxCore(name, files, lock, registry, crc32, utf8);
     try {
       if (await fs.exists(files.boxPath)) {
         await fs.delete(files.compactPath);
@@ -140,7 +148,7 @@ export class BoxCore {
 
   /** Decodes frames from offset 0; returns where decoding stopped (the end when all were good). */
   private decode(input: Uint8Array): number {
-    const reader = new ValueReader(input, this.registry);
+    const reader = new ValueReader(input, this.registry, 0, input.length, this.utf8);
     const bytes = reader.bytes;
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const n = bytes.length;

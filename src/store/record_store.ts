@@ -15,6 +15,7 @@
 
 import { joinPath, type FileSystemPort } from "../core/files.ts";
 import type { BoxKey } from "./codec.ts";
+import { portableUtf8Slicer, type Utf8SlicerFactory } from "./binary.ts";
 import { BoxCore, type Crc32 } from "./box.ts";
 import { crc32 as defaultCrc32 } from "./crc32.ts";
 import { defaultRegistry, type TypeRegistry } from "./registry.ts";
@@ -24,6 +25,8 @@ export const BOX_EXTENSION = ".box";
 export interface RecordStoreOptions {
   /** A faster CRC-32 where the platform has one (Node's `zlib.crc32`). */
   crc32?: (bytes: Uint8Array) => number;
+  /** A faster UTF-8 decoder where the platform has one (Node's `Buffer#utf8Slice`). */
+  utf8?: Utf8SlicerFactory;
   /** The codecs to use; the process-wide registry when not given. */
   registry?: TypeRegistry;
 }
@@ -42,6 +45,7 @@ interface Slot {
 export class RecordStore {
   readonly folder: string;
   private readonly crc32: Crc32;
+  private readonly utf8: Utf8SlicerFactory;
   private readonly registry: TypeRegistry;
   private readonly slots = new Map<string, Slot>();
 
@@ -52,6 +56,7 @@ export class RecordStore {
   ) {
     this.folder = folder.length > 1 && folder.endsWith("/") ? folder.slice(0, -1) : folder;
     this.crc32 = options.crc32 ?? defaultCrc32;
+    this.utf8 = options.utf8 ?? portableUtf8Slicer;
     this.registry = options.registry ?? defaultRegistry;
   }
 
@@ -81,6 +86,7 @@ export class RecordStore {
           { fs: this.fs, ...this.filesOf(name) },
           this.registry,
           this.crc32,
+          this.utf8,
         ),
         users: 0,
         closing: undefined,

@@ -8,6 +8,7 @@
 
 import * as nodeFs from "node:fs";
 import { randomBytes } from "node:crypto";
+import { crc32 as zlibCrc32 } from "node:zlib";
 import {
   FileLockedError,
   FileNotFoundError,
@@ -181,3 +182,20 @@ export function createNodeFileSystem(): FileSystemPort {
     },
   };
 }
+
+// `utf8Slice` is the native decoder behind `Buffer#toString`: it takes a range, so no view is
+// made per text, and it skips the argument handling that TextDecoder and toString do per call.
+interface NativeSlices {
+  utf8Slice(start: number, end: number): string;
+}
+
+/** Decodes UTF-8 ranges of `bytes` with Node's native decoder (for the record store). */
+export function nodeUtf8Slicer(bytes: Uint8Array): (start: number, end: number) => string {
+  const buffer = (
+    Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  ) as Buffer & NativeSlices;
+  return (start, end) => buffer.utf8Slice(start, end);
+}
+
+/** Node's fast paths for the record store: `new RecordStore(fs, folder, nodeStoreOptions)`. */
+export const nodeStoreOptions = { crc32: zlibCrc32, utf8: nodeUtf8Slicer } as const;
