@@ -32,6 +32,7 @@ function runApp(): void {
 
 async function main(): Promise<void> {
   startup.applyBuildSettings();
+  startup.startEarlyLoads();
   await startup.runStartup([
     step("auth_controller", startup.registerAuthController),
     step("binding", startup.ensureBinding),

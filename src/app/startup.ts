@@ -24,7 +24,14 @@ import { NotificationService } from "../services/notification_service.ts";
 import { listenForForegroundNotification } from "../services/push_messaging.ts";
 import { isRemoteConfigErrorText } from "../services/remote_config.ts";
 import { initRecordStore, recordStore } from "../store/record_store.ts";
-import { deviceLanguageTag, initI18n } from "./i18n.ts";
+import { fallbackLanguageCode } from "../core/languages.ts";
+import {
+  deviceLanguageTag,
+  fetchTranslations,
+  initI18n,
+  matchLanguage,
+  type TranslationLoader,
+} from "./i18n.ts";
 
 // ---------------------------------------------------------------------------------------------
 // Running the steps
@@ -81,6 +88,8 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
   if (typeof window !== "undefined") window.__frondellStartup = record;
   for (const { name, run, guarded: isGuarded } of steps) {
     log("start-up: ", name);
+    // Marks show each step's start in a performance profile.
+    globalThis.performance?.mark?.(`start-up: ${name}`);
     try {
       await run();
     } catch (error) {
@@ -147,9 +156,43 @@ export async function bundledEnvText(): Promise<string> {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// Early loads: the files that later steps wait for are requested while the first steps run. The
+// steps still complete in their order; only the network round trips overlap.
+
+let earlyEnv: Promise<string> | undefined;
+let earlyTranslations = new Map<string, ReturnType<TranslationLoader>>();
+
+function quietly<T>(promise: Promise<T>): Promise<T> {
+  // The step that awaits it reports a failure; until then it is no unhandled rejection.
+  promise.catch(() => {});
+  return promise;
+}
+
+/** Starts loading the environment file and the device language's texts (and English). */
+export function startEarlyLoads(tag: string = deviceLanguageTag()): void {
+  earlyEnv = quietly(bundledEnvText());
+  earlyTranslations = new Map();
+  for (const code of new Set([matchLanguage(tag), fallbackLanguageCode])) {
+    earlyTranslations.set(code, quietly(fetchTranslations(code)));
+  }
+}
+
+function takeEarlyEnv(): Promise<string> {
+  const early = earlyEnv;
+  earlyEnv = undefined;
+  return early ?? bundledEnvText();
+}
+
+const translationsLoader: TranslationLoader = (code) => {
+  const early = earlyTranslations.get(code);
+  earlyTranslations.delete(code);
+  return early ?? fetchTranslations(code);
+};
+
 /** Loads the environment file into the table; the values are secrets and are never printed. */
 export async function loadEnvironmentFile(
-  load: () => Promise<string> = bundledEnvText,
+  load: () => Promise<string> = takeEarlyEnv,
 ): Promise<void> {
   const table = parseEnv(await load());
   setEnvTable(table);
@@ -229,7 +272,7 @@ export function registerAppController(): AppController {
 }
 
 export async function initTranslations(): Promise<void> {
-  await initI18n(deviceLanguageTag());
+  await initI18n(deviceLanguageTag(), { load: translationsLoader });
 }
 
 export async function logAppOpen(events: AppEventsPort = appEventsPort()): Promise<void> {

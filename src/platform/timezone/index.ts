@@ -1,7 +1,8 @@
 // Time zones for scheduling notifications. The JavaScript engine carries the full zone database
-// in Intl, on Android's WebView as in any browser, so there is nothing to load: preparing means
-// checking that the engine resolves the device's zone, which is all a schedule needs. Occurrences
-// are handed to the scheduler as UTC instants, so its own zone is never set.
+// in Intl, on Android's WebView as in any browser, so there is nothing to load at start-up, and
+// occurrences are handed to the scheduler as UTC instants, so its own zone is never set. The
+// device's zone is read only when something asks for it: the engine's first zone lookup costs a
+// noticeable moment on a slow phone, and start-up does not need the answer.
 
 import { log } from "../../core/log.ts";
 
@@ -19,9 +20,12 @@ export function deviceTimeZone(
   }
 }
 
-/** Makes the zone data ready for the scheduler and answers the device's zone. */
-export async function initTimeZones(): Promise<string> {
-  const zone = deviceTimeZone();
-  log("time zone: ", zone);
-  return zone;
+/**
+ * Makes sure zone conversions are available to the scheduler; false when the engine has no Intl
+ * (the scheduler then still works on UTC instants, which need no zone data).
+ */
+export async function initTimeZones(): Promise<boolean> {
+  const available = typeof Intl === "object" && typeof Intl.DateTimeFormat === "function";
+  if (!available) log("time zones: no Intl in this engine, instants stay in UTC");
+  return available;
 }

@@ -1,0 +1,265 @@
+// `npm run bench -- startup`: a cold start of the app to its first painted page (the splash)
+// beside a blank Vite + React page built with the same Vite and React, both served by
+// `vite preview` and loaded in headless Chromium with 4× CPU throttling, a new context and the
+// cache off for every run. Also the JavaScript (gzip) the app loads before its first page.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
+import { chromium, type Browser } from "playwright-core";
+import { build, preview, type PreviewServer } from "vite";
+import { findChromium } from "../tools/chromium.ts";
+
+const RUNS = 9;
+const CPU_THROTTLE = 4;
+const TARGET_RATIO = 1.3;
+const TARGET_GZIP_KB = 200;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+interface Target {
+  name: string;
+  dist: string;
+  /** The element that is the first page. */
+  selector: string;
+  url?: string;
+  server?: PreviewServer;
+}
+
+interface RunResult {
+  /** From navigation start to the frame that first shows the page's element. */
+  firstPage: number;
+  /** First contentful paint, when the page had one before the run ended. */
+  fcp: number | undefined;
+  /** JavaScript files fetched before the first page. */
+  scripts: string[];
+}
+
+async function buildApp(outDir: string): Promise<void> {
+  await build({
+    root: resolve("."),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** A page with React rendering one heading: the floor any React app starts from. */
+async function buildBlank(folder: string, outDir: string): Promise<void> {
+  mkdirSync(join(folder, "src"), { recursive: true });
+  symlinkSync(resolve("node_modules"), join(folder, "node_modules"), "dir");
+  writeFileSync(
+    join(folder, "index.html"),
+    `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <link rel="icon" href="data:," />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Blank</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="/src/main.tsx"></script>
+  </body>
+</html>
+`,
+  );
+  writeFileSync(
+    join(folder, "src", "main.tsx"),
+    `import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <main id="blank-page" style={{ position: "absolute", inset: 0, background: "#1b7a43" }}>
+      <h1>Blank</h1>
+    </main>
+  </StrictMode>,
+);
+`,
+  );
+  await build({
+    root: folder,
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+}
+
+async function serve(target: Target): Promise<void> {
+  target.server = await preview({
+    root: resolve("."),
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    build: { outDir: target.dist },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const address = target.server.httpServer.address();
+  if (address === null || typeof address === "string") throw new Error("preview has no port");
+  target.url = `http://127.0.0.1:${address.port}/`;
+}
+
+async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+  // The first frame that shows the page's element: a frame callback right after it is attached
+  // runs just before that frame is painted. The page reports through a binding, because any
+  // Playwright query during the load would run Playwright's own script on the page's thread and
+  // slow the page down.
+  let reported: () => void = () => {};
+  const shown = new Promise<void>((resolve) => (reported = resolve));
+  await page.exposeFunction("__benchFirstPage", () => reported());
+  await page.addInitScript((selector: string) => {
+    const w = window as unknown as {
+      __firstPageAt?: number;
+      __fcpAt?: number;
+      __benchFirstPage(): void;
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === "first-contentful-paint") w.__fcpAt = entry.startTime;
+      }
+    }).observe({ type: "paint", buffered: true });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        w.__firstPageAt = performance.now();
+        w.__benchFirstPage();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, target.selector);
+  await page.goto(target.url!, { waitUntil: "commit" });
+  await Promise.race([
+    shown,
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error("no first page in 60 s")), 60_000),
+    ),
+  ]);
+  // The first contentful paint may come later (the splash is drawn by its animations).
+  await page
+    .waitForFunction(() => (window as unknown as { __fcpAt?: number }).__fcpAt !== undefined, {
+      timeout: 5_000,
+    })
+    .catch(() => {});
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __firstPageAt: number; __fcpAt?: number };
+    const scripts = performance
+      .getEntriesByType("resource")
+      .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
+      .filter((e) => new URL(e.name).pathname.endsWith(".js") && e.responseEnd <= w.__firstPageAt)
+      .map((e) => new URL(e.name).pathname);
+    return { firstPage: w.__firstPageAt, fcp: w.__fcpAt, scripts };
+  });
+  await context.close();
+  return result;
+}
+
+function gzipBytes(dist: string, paths: readonly string[]): number {
+  let total = 0;
+  for (const path of new Set(paths)) {
+    total += gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length;
+  }
+  return total;
+}
+
+async function main(): Promise<void> {
+  process.env.NODE_ENV = "production";
+  const work = mkdtempSync(join(tmpdir(), "frondell-bench-startup-"));
+  const app: Target = {
+    name: "Frondell (splash)",
+    dist: join(work, "app"),
+    selector: '[data-testid="splash-screen"]',
+  };
+  const blank: Target = {
+    name: "blank Vite + React",
+    dist: join(work, "blank-dist"),
+    selector: "#blank-page",
+  };
+  let browser: Browser | undefined;
+  try {
+    await buildApp(app.dist);
+    await buildBlank(join(work, "blank"), blank.dist);
+    await serve(app);
+    await serve(blank);
+    browser = await chromium.launch({ executablePath: findChromium() });
+
+    // One unmeasured load each, so the first measured run does not pay for Chromium warming up.
+    await coldLoad(browser, blank);
+    await coldLoad(browser, app);
+    const results = new Map<Target, RunResult[]>([
+      [app, []],
+      [blank, []],
+    ]);
+    for (let i = 0; i < RUNS; i++) {
+      for (const target of i % 2 === 0 ? [app, blank] : [blank, app]) {
+        results.get(target)!.push(await coldLoad(browser, target));
+      }
+    }
+
+    const summary = (target: Target) => {
+      const runs = results.get(target)!;
+      const fcps = runs.map((r) => r.fcp).filter((x): x is number => x !== undefined);
+      return {
+        firstPage: median(runs.map((r) => r.firstPage)),
+        fcp: fcps.length === runs.length ? median(fcps) : undefined,
+        scripts: runs.map((r) => r.scripts),
+      };
+    };
+    const a = summary(app);
+    const b = summary(blank);
+    console.log(
+      `cold load to the first painted page, ${CPU_THROTTLE}× CPU throttle, cache off, median of ${RUNS}:`,
+    );
+    const fcpText = (x: number | undefined) => (x === undefined ? "none" : ms(x));
+    console.log(
+      `  ${blank.name} (floor): ${ms(b.firstPage)} (first contentful paint ${fcpText(b.fcp)})`,
+    );
+    console.log(`  ${app.name}: ${ms(a.firstPage)} (first contentful paint ${fcpText(a.fcp)})`);
+    const ratio = a.firstPage / b.firstPage;
+    console.log(
+      `  ratio: ${ratio.toFixed(2)} × the blank page (target ≤ ${TARGET_RATIO} ×) ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`,
+    );
+    if (a.fcp !== undefined && b.fcp !== undefined) {
+      console.log(`  by first contentful paint: ${(a.fcp / b.fcp).toFixed(2)} ×`);
+    }
+
+    // The largest set any run loaded before its first page.
+    const appSets = a.scripts.map((paths) => ({ paths, bytes: gzipBytes(app.dist, paths) }));
+    const worst = appSets.reduce((x, y) => (y.bytes > x.bytes ? y : x));
+    const blankBytes = Math.max(...b.scripts.map((paths) => gzipBytes(blank.dist, paths)));
+    console.log(`JavaScript loaded before the first page (gzip):`);
+    console.log(`  ${blank.name} (floor): ${kb(blankBytes)}`);
+    console.log(
+      `  ${app.name}: ${kb(worst.bytes)} in ${worst.paths.length} files (target ≤ ${TARGET_GZIP_KB} KB) ${worst.bytes <= TARGET_GZIP_KB * 1024 ? "ok" : "OVER"}`,
+    );
+    for (const path of [...new Set(worst.paths)].sort()) {
+      console.log(`    ${kb(gzipBytes(app.dist, [path])).padStart(9)}  ${path}`);
+    }
+  } finally {
+    await browser?.close();
+    for (const target of [app, blank]) {
+      await new Promise<void>((done) => target.server?.httpServer.close(() => done()) ?? done());
+    }
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
