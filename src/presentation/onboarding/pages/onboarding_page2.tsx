@@ -12,8 +12,10 @@ import { DividerSweep } from "./divider_sweep.ts";
 
 export const PAGE2_ENTRANCE_MS = 1000;
 
-const COMPARISON_TOP = 76;
-const COMPARISON_HEIGHT = 452;
+const COMPARISON_TOP = 70;
+/** The app's green, deepened so the small label text stays readable on white. */
+const AFTER_GREEN = "#067A49";
+const COMPARISON_HEIGHT = 432;
 
 function Label({ title, color, side }: { title: string; color: string; side: "left" | "right" }) {
   return (
@@ -115,7 +117,7 @@ export function OnboardingPage2() {
           }}
         />
         <Label title="before" color={palette.ink} side="left" />
-        <Label title="after" color={palette.green} side="right" />
+        <Label title="after" color={AFTER_GREEN} side="right" />
       </div>
     </PageEntrance>
   );
