@@ -106,6 +106,10 @@ export function OnboardingScreen() {
     enterMainScreen();
   };
 
+  const skip = () => {
+    onSkip().catch((error: unknown) => log("Onboarding skip failed: ", error));
+  };
+
   const { heading, content } = onboardingTexts(n);
   return (
     <div
@@ -146,7 +150,8 @@ export function OnboardingScreen() {
           left: 0,
           right: 0,
           bottom: 0,
-          height: `calc(${h(PANEL_HEIGHT)} + var(--safe-bottom))`,
+          // Grows upwards over the pictures when large system text needs more room.
+          minHeight: `calc(${h(PANEL_HEIGHT)} + var(--safe-bottom))`,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -193,9 +198,11 @@ export function OnboardingScreen() {
       {n <= 2 && (
         <div
           role="button"
+          tabIndex={0}
           data-testid="onboarding-skip"
-          onClick={() => {
-            onSkip().catch((error: unknown) => log("Onboarding skip failed: ", error));
+          onClick={skip}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") skip();
           }}
           style={{
             position: "absolute",

@@ -42,7 +42,11 @@ export function PageIndicator({ controller, onDotTapped }: PageIndicatorProps) {
           aria-label={`${index + 1} / ${count}`}
           aria-current={Math.round(position) === index ? "step" : undefined}
           data-testid={`onboarding-dot-${index + 1}`}
+          tabIndex={0}
           onClick={() => onDotTapped(index)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") onDotTapped(index);
+          }}
           style={{
             position: "absolute",
             top: 0,
