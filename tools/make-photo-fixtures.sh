@@ -33,6 +33,17 @@ writeFileSync(`${dir}/rgba.pam`, Buffer.concat([header(`P7\nWIDTH ${W}\nHEIGHT $
 for (let f = 0; f < 3; f++) {
   writeFileSync(`${dir}/frame${f}.ppm`, Buffer.concat([header(`P6\n${W} ${H}\n255\n`), pixels(3, (x, y) => [12 * x, 20 * y, 100 * f])]));
 }
+// Frames that change only in a block, so the APNG encoder writes partial frames to compose:
+// partial f = colour with a white block x 2–6, y 3–7 from f ≥ 1 and a black block x 10–14,
+// y 2–5 from f = 2.
+for (let f = 0; f < 3; f++) {
+  const px = pixels(3, (x, y) =>
+    f >= 2 && x >= 10 && x <= 14 && y >= 2 && y <= 5 ? [0, 0, 0]
+    : f >= 1 && x >= 2 && x <= 6 && y >= 3 && y <= 7 ? [255, 255, 255]
+    : colour(x, y));
+  writeFileSync(`${dir}/partial${f}.ppm`, Buffer.concat([header(`P6\n${W} ${H}\n255\n`), px]));
+}
+// An icon whose picture is a whole PNG (as 256 × 256 icons are stored), made below from rgba.png.
 // PowerVR 3: header, no metadata, RGBA 8-8-8-8 unsigned bytes.
 const pvr = Buffer.alloc(52);
 pvr.writeUInt32LE(0x03525650, 0);
@@ -50,6 +61,14 @@ JS
 cd "$work"
 c() { convert "$@"; }
 cp rgba.pvr "$out/rgba.pvr"
+ffmpeg -loglevel error -framerate 4 -i partial%d.ppm -plays 0 -f apng "$out/anim-partial.png"
+c rgb.ppm -interlace GIF "$out/rgb-interlaced.gif"
+c rgb.ppm -type palette -orient TopLeft "$out/rgb-palette.tga"
+c grey.pgm -threshold 50% "$work/bits.pbm"
+cp "$work/bits.pbm" "$out/bits.pbm"
+c grey.pgm -threshold 50% -compress none "$out/bits-text.pbm"
+c rgb.ppm -depth 16 "$out/rgb-16bit.psd"
+c rgb.ppm -define bmp:subtype=RGB565 BMP:"$out/rgb565.bmp"
 c rgb.ppm -quality 95 "$out/rgb.jpg"
 c grey.pgm -quality 95 "$out/grey.jpg"
 c rgb.ppm -quality 95 "$out/rgb-orientation6.jpg"
@@ -92,4 +111,19 @@ cp rgb.ppm "$out/rgb.ppm"
 cp grey.pgm "$out/grey.pgm"
 cp rgba.pam "$out/rgba.pam"
 c rgb.ppm -compress none "$out/rgb-text.ppm"
+# The icon with a PNG picture: ICONDIR, one ICONDIRENTRY, then the PNG.
+node - "$out" <<'JS'
+const { readFileSync, writeFileSync } = require("node:fs");
+const out = process.argv[2];
+const png = readFileSync(`${out}/rgba.png`);
+const head = Buffer.alloc(22);
+head.writeUInt16LE(1, 2);
+head.writeUInt16LE(1, 4);
+head.set([20, 12, 0, 0], 6);
+head.writeUInt16LE(1, 10);
+head.writeUInt16LE(32, 12);
+head.writeUInt32LE(png.length, 14);
+head.writeUInt32LE(22, 18);
+writeFileSync(`${out}/rgba-png.ico`, Buffer.concat([head, png]));
+JS
 ls -l "$out"

@@ -9,6 +9,7 @@ import {
   FIXTURE_W,
   fixture,
   greyAt,
+  partialAt,
   pixelOf,
 } from "./test_helpers.ts";
 
@@ -29,6 +30,8 @@ type Expect = (x: number, y: number) => number[];
 const rgb: Expect = (x, y) => colourAt(x, y);
 const rgba: Expect = (x, y) => [...colourAt(x, y), alphaAt(x, y)];
 const grey: Expect = (x, y) => [greyAt(x, y)];
+// ImageMagick's 50 % threshold of the grey picture; PBM stores 1 for black.
+const bits: Expect = (x, y) => [greyAt(x, y) >= 128 ? 255 : 0];
 
 function largestError(frame: Frame, expected: Expect): number {
   let worst = 0;
@@ -55,6 +58,7 @@ describe("decoders read each format's pixels on the stored grid", () => {
     ["rgb-16bit.png", "png", rgb, 0],
     ["rgb-palette.png", "png", rgb, 0],
     ["rgb.gif", "gif", rgb, 0],
+    ["rgb-interlaced.gif", "gif", rgb, 0],
     ["rgb-lossless.webp", "webp", rgb, 0],
     ["rgba-lossless.webp", "webp", rgba, 0],
     ["rgb-lossy.webp", "webp", rgb, 16],
@@ -63,23 +67,39 @@ describe("decoders read each format's pixels on the stored grid", () => {
     ["rgba.tif", "tiff", rgba, 0],
     ["rgb.psd", "psd", rgb, 0],
     ["rgba.psd", "psd", rgba, 0],
+    ["rgb-16bit.psd", "psd", rgb, 0],
     ["rgb.exr", "exr", rgb, 1],
     ["rgb-zip.exr", "exr", rgb, 1],
     ["rgb.bmp", "bmp", rgb, 0],
     ["rgb-palette.bmp", "bmp", rgb, 0],
     ["rgb-rle8.bmp", "bmp", rgb, 0],
     ["rgba.bmp", "bmp", rgba, 0],
+    ["rgb565.bmp", "bmp", rgb, 8], // one 5-bit step
     ["rgb.tga", "tga", rgb, 0],
     ["rgb-bottom-up.tga", "tga", rgb, 0],
     ["rgba-rle.tga", "tga", rgba, 0],
     ["grey.tga", "tga", grey, 0],
+    ["rgb-palette.tga", "tga", rgb, 0],
     ["rgba.ico", "ico", rgba, 0],
+    ["rgba-png.ico", "ico", rgba, 0],
     ["rgba.pvr", "pvr", rgba, 0],
     ["rgb.ppm", "pnm", rgb, 0],
     ["rgb-text.ppm", "pnm", rgb, 0],
     ["grey.pgm", "pnm", grey, 0],
     ["rgba.pam", "pnm", rgba, 0],
+    ["bits.pbm", "pnm", bits, 0],
+    ["bits-text.pbm", "pnm", bits, 0],
   ];
+  it("composes the partial frames of an animated PNG", async () => {
+    const { format, frames } = await decodeAll(fixture("anim-partial.png"));
+    expect(format).toBe("png");
+    expect(frames).toHaveLength(3);
+    frames.forEach(([frame], f) => {
+      expect(largestError(frame!, (x, y) => partialAt(f, x, y))).toBe(0);
+      expect(frame!.delayMs).toBe(250);
+    });
+  });
+
   it.each(cases)("%s", async (name, format, expected, tolerance) => {
     const { format: found, frames } = await decodeAll(fixture(name));
     expect(found).toBe(format);

@@ -103,6 +103,28 @@ describe("the browser's decoders give the stored grid with exact colours", () =>
     expect(types).toEqual(["image/jpeg", "image/png", "image/gif"]);
   });
 
+  it("composes the partial frames of an animated PNG", async () => {
+    const frames = await decodeFrames(await fixture("anim-partial.png"));
+    expect(frames).toHaveLength(3);
+    frames.forEach((frame, f) => {
+      for (const [x, y] of [
+        [0, 0],
+        [4, 5],
+        [12, 3],
+        [19, 11],
+        [2, 3],
+        [14, 5],
+      ] as const) {
+        const inWhite = f >= 1 && x >= 2 && x <= 6 && y >= 3 && y <= 7;
+        const inBlack = f >= 2 && x >= 10 && x <= 14 && y >= 2 && y <= 5;
+        expect(pixel(frame, x, y)).toEqual(
+          inBlack ? [0, 0, 0] : inWhite ? [255, 255, 255] : colourAt(x, y),
+        );
+      }
+      expect(frame.delayMs).toBe(250);
+    });
+  });
+
   it("keeps a rotated JPEG on its stored 20 × 12 grid", async () => {
     const bytes = await fixture("rgb-orientation6.jpg");
     expect(readImageInfo(bytes).orientation).toBe(6);

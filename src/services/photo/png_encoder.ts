@@ -104,9 +104,11 @@ export async function encodePng(
       // Full-size frames that replace the canvas: dispose none, blend source.
       const fctl = new Uint8Array(26);
       fctl.set(u32s(sequence++, size, size, 0, 0));
-      const delay = Math.min(Math.max(0, Math.round(frame.delayMs)), 0xffff);
-      new DataView(fctl.buffer).setUint16(20, delay);
-      new DataView(fctl.buffer).setUint16(22, 1000);
+      // Milliseconds while they fit 16 bits, else hundredths (GIF delays reach 655 s).
+      const ms = Math.max(0, Math.round(frame.delayMs));
+      const [num, den] = ms <= 0xffff ? [ms, 1000] : [Math.min(0xffff, Math.round(ms / 10)), 100];
+      new DataView(fctl.buffer).setUint16(20, num);
+      new DataView(fctl.buffer).setUint16(22, den);
       parts.push(chunk("fcTL", fctl));
     }
     if (f === 0) {

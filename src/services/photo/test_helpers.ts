@@ -15,6 +15,14 @@ export const colourAt = (x: number, y: number): number[] => [
 export const greyAt = (x: number, y: number): number => 12 * x + y;
 export const alphaAt = (x: number, y: number): number => 255 - 10 * x - 5 * y;
 
+/** Frame f of anim-partial.png: white block from frame 1, black block in frame 2. */
+export const partialAt = (f: number, x: number, y: number): number[] =>
+  f >= 2 && x >= 10 && x <= 14 && y >= 2 && y <= 5
+    ? [0, 0, 0]
+    : f >= 1 && x >= 2 && x <= 6 && y >= 3 && y <= 7
+      ? [255, 255, 255]
+      : colourAt(x, y);
+
 export function fixture(name: string): Uint8Array {
   return new Uint8Array(readFileSync(join(import.meta.dirname, "fixtures", name)));
 }

@@ -142,16 +142,121 @@ export function webpDecoder(decode: RgbaDecode): Decoder {
   };
 }
 
+/**
+ * TIFF LZW (codes MSB first, widths growing one code early), in place of UTIF's, which never
+ * stops on damaged data. Writes at most what `target` holds.
+ */
+export function decodeTiffLzw(
+  data: Uint8Array,
+  offset: number,
+  length: number,
+  target: Uint8Array,
+  targetOffset: number,
+): void {
+  const end = Math.min(data.length, offset + length);
+  const prefix = new Int32Array(4096);
+  const suffix = new Uint8Array(4096);
+  const lengths = new Int32Array(4096);
+  for (let i = 0; i < 256; i++) {
+    suffix[i] = i;
+    lengths[i] = 1;
+    prefix[i] = -1;
+  }
+  let width = 9;
+  let next = 258;
+  let previous = -1;
+  let bit = offset * 8;
+  let o = targetOffset;
+  const write = (code: number) => {
+    const n = lengths[code] ?? 0;
+    let c = code;
+    for (let k = n - 1; k >= 0; k--) {
+      if (o + k < target.length) target[o + k] = suffix[c] ?? 0;
+      c = prefix[c] ?? 0;
+    }
+    o += n;
+  };
+  while (bit + width <= end * 8 && o < target.length) {
+    let code = 0;
+    for (let k = 0; k < width; k++, bit++)
+      code = (code << 1) | (((data[bit >> 3] ?? 0) >> (7 - (bit & 7))) & 1);
+    if (code === 257) break;
+    if (code === 256) {
+      width = 9;
+      next = 258;
+      previous = -1;
+      continue;
+    }
+    if (previous < 0) {
+      if (code > 255) break;
+      write(code);
+      previous = code;
+      continue;
+    }
+    if (code > next) break;
+    const first = (c: number): number => {
+      while ((prefix[c] ?? -1) >= 0) c = prefix[c] ?? 0;
+      return suffix[c] ?? 0;
+    };
+    if (next < 4096) {
+      prefix[next] = previous;
+      suffix[next] = first(code === next ? previous : code);
+      lengths[next] = (lengths[previous] ?? 0) + 1;
+      next++;
+    }
+    write(code);
+    previous = code;
+    if (next + 1 >= 1 << width && width < 12) width++;
+  }
+}
+
+const TIFF_TYPE_SIZES: Record<number, number> = {
+  1: 1,
+  2: 1,
+  3: 2,
+  4: 4,
+  5: 8,
+  6: 1,
+  7: 1,
+  8: 2,
+  9: 4,
+  10: 8,
+  11: 4,
+  12: 8,
+  13: 4,
+};
+
+/**
+ * A copy that UTIF can walk safely: it trusts counts and offsets and follows the IFD chain
+ * without a cycle check, so every value of the first IFD must lie inside the file and the chain
+ * is cut after it (only the first image is decoded).
+ */
+function tiffForUtif(bytes: Uint8Array): ArrayBuffer {
+  const copy = bytes.slice();
+  const b = new Bytes(copy);
+  const little = b.u8(0) === 0x49;
+  const u16 = (at: number) => (little ? b.u16le(at) : b.u16be(at));
+  const u32 = (at: number) => (little ? b.u32le(at) : b.u32be(at));
+  const ifd = u32(4);
+  const count = u16(ifd);
+  for (let k = 0; k < count; k++) {
+    const e = ifd + 2 + k * 12;
+    const size = (TIFF_TYPE_SIZES[u16(e + 2)] ?? fail()) * u32(e + 4);
+    if (size > 4 && u32(e + 8) + size > copy.length) fail();
+  }
+  u32(ifd + 2 + count * 12);
+  new DataView(copy.buffer).setUint32(ifd + 2 + count * 12, 0, little);
+  return copy.buffer;
+}
+
 export const decodeTiff: Decoder = async function* (bytes, info) {
-  const buffer = bytes.buffer.slice(
-    bytes.byteOffset,
-    bytes.byteOffset + bytes.byteLength,
-  ) as ArrayBuffer;
+  const buffer = tiffForUtif(bytes);
   // Loaded on first use: UTIF and its zlib are large and TIFF photos are rare.
   const module = (await import("utif2")) as typeof import("utif2") & {
     default?: typeof import("utif2");
   };
   const UTIF = module.default ?? module;
+  (UTIF.decode as unknown as { _decodeLZW: typeof decodeTiffLzw })._decodeLZW = decodeTiffLzw;
   const ifds = UTIF.decode(buffer);
   const ifd = ifds[0] ?? fail();
   UTIF.decodeImage(buffer, ifd);
