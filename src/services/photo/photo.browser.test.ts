@@ -5,6 +5,7 @@ import { createWebCodecs } from "./codecs.web.ts";
 import { pngChunks, readImageInfo } from "./formats.ts";
 import { Bytes, type Frame } from "./image.ts";
 import { createPhotoServices } from "./photo_services.ts";
+import { encodePng } from "./png_encoder.ts";
 
 const urls = import.meta.glob<string>("./fixtures/*", {
   query: "?url",
@@ -166,6 +167,66 @@ describe("compressPlant in the browser", () => {
     // the upright top-left, which is stored (4, 11) for orientation 6.
     expect(Array.from(raw.subarray(1, 4))).toEqual(colourAt(4, 11));
   });
+
+  /** An RGB PNG whose pixel (x, y) codes its own position. */
+  async function coordinatePng(w: number, h: number): Promise<Uint8Array> {
+    const pixels = new Uint8Array(w * h * 3);
+    for (let y = 0, o = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        pixels[o++] = x & 255;
+        pixels[o++] = y & 255;
+        pixels[o++] = ((x >> 8) << 4) | (y >> 8);
+      }
+    }
+    return encodePng([{ pixels, delayMs: 0 }], w, h, 3, codecs.deflate);
+  }
+
+  it.each([
+    [4000, 3000, 500, 0, 3000],
+    [3000, 4000, 0, 450, 3000],
+    [3003, 2000, 501, 0, 2000],
+    [300, 2001, 0, 800, 300],
+  ])(
+    "samples the exact source pixels of %i × %i through the platform decoder",
+    async (w, h, x0, y0, side) => {
+      const bytes = await coordinatePng(w, h);
+      expect(readImageInfo(bytes).channels).toBe(3); // opaque: the platform decoder's path
+      const fs = createMemoryFileSystem({ "/in/big.png": bytes });
+      const photos = createPhotoServices({
+        fs,
+        folders: { documents: "/d", support: "/s", temp: "/t" },
+        codecs,
+      });
+      const png = fs.raw(await photos.compressPlant("/in/big.png"));
+      const raw = await inflated(pngChunks(new Bytes(png)).find((c) => c.type === "IDAT")!.data);
+      // Undo the Paeth filter to get the pixels back.
+      const rows: Uint8Array[] = [];
+      for (let v = 0; v < 512; v++) {
+        const row = new Uint8Array(1536);
+        const up = rows[v - 1];
+        for (let i = 0; i < 1536; i++) {
+          const a = i >= 3 ? row[i - 3]! : 0;
+          const b = up ? up[i]! : 0;
+          const c = up && i >= 3 ? up[i - 3]! : 0;
+          const p = a + b - c;
+          const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+          row[i] = (raw[v * 1537 + 1 + i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
+        }
+        rows.push(row);
+      }
+      const step = side / 512;
+      let wrong = 0;
+      for (let v = 0; v < 512; v++) {
+        for (let u = 0; u < 512; u++) {
+          const [r, g, b] = rows[v]!.subarray(u * 3, u * 3 + 3);
+          const x = r! | ((b! >> 4) << 8);
+          const y = g! | ((b! & 15) << 8);
+          if (x !== x0 + Math.floor(step * u) || y !== y0 + Math.floor(v * step)) wrong++;
+        }
+      }
+      expect(wrong).toBe(0);
+    },
+  );
 
   it("turns an animated GIF into an animated PNG of three frames", async () => {
     const png = await prepare("anim.gif");

@@ -79,10 +79,11 @@ export function paethFilter(
   return out;
 }
 
-/** Encodes square frames of `size` × `size` pixels with `channels` bytes each. */
+/** Encodes frames of `width` × `height` pixels with `channels` bytes each. */
 export async function encodePng(
   frames: readonly PngFrame[],
-  size: number,
+  width: number,
+  height: number,
   channels: ChannelCount,
   deflate: Deflate,
 ): Promise<Uint8Array> {
@@ -90,7 +91,7 @@ export async function encodePng(
   if (!first) throw new Error("No frame to encode");
   const parts: Uint8Array[] = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])];
   const ihdr = new Uint8Array(13);
-  ihdr.set(u32s(size, size));
+  ihdr.set(u32s(width, height));
   ihdr[8] = 8;
   ihdr[9] = COLOR_TYPE[channels];
   parts.push(chunk("IHDR", ihdr));
@@ -99,11 +100,11 @@ export async function encodePng(
   let sequence = 0;
   for (let f = 0; f < frames.length; f++) {
     const frame = frames[f] ?? first;
-    const data = await deflate(paethFilter(frame.pixels, size, size, channels));
+    const data = await deflate(paethFilter(frame.pixels, width, height, channels));
     if (animated) {
       // Full-size frames that replace the canvas: dispose none, blend source.
       const fctl = new Uint8Array(26);
-      fctl.set(u32s(sequence++, size, size, 0, 0));
+      fctl.set(u32s(sequence++, width, height, 0, 0));
       // Milliseconds while they fit 16 bits, else hundredths (GIF delays reach 655 s).
       const ms = Math.max(0, Math.round(frame.delayMs));
       const [num, den] = ms <= 0xffff ? [ms, 1000] : [Math.min(0xffff, Math.round(ms / 10)), 100];

@@ -38,5 +38,5 @@ export async function preparePhoto(bytes: Uint8Array, codecs: PhotoCodecs): Prom
     throw new ImageDecodeError();
   }
   if (frames.length === 0 || channels === undefined) fail();
-  return encodePng(frames, TARGET_SIZE, channels, codecs.deflate);
+  return encodePng(frames, TARGET_SIZE, TARGET_SIZE, channels, codecs.deflate);
 }
