@@ -29,33 +29,35 @@ export function ScanButton({ style }: { style?: CSSProperties }) {
   };
   const label = i18n.isInitialized && i18n.exists("identify") ? i18n.t("identify") : "identify";
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      className="fr-scan-button"
-      data-testid="scan-button"
-      onClick={onScanButtonTap}
-      onKeyDown={onKeyDown}
-      style={{
-        width: r(SCAN_BUTTON_SIZE),
-        height: r(SCAN_BUTTON_SIZE),
-        background: palette.green,
-        boxShadow: `0 ${r(6)} ${r(18)} rgba(6, 178, 106, 0.45), 0 0 ${r(24)} rgba(6, 178, 106, 0.35)`,
-        border: `${r(4)} solid ${palette.white}`,
-        boxSizing: "content-box",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-        ...style,
-      }}
-    >
-      <LottieView
-        path={SCAN_BUTTON_ANIMATION}
-        testId="scan-button-animation"
-        style={{ width: r(SCAN_BUTTON_SIZE), height: r(SCAN_BUTTON_SIZE) }}
-      />
+    // The caller positions the outer box; the inner one may then scale on press by itself.
+    <div style={style}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        className="fr-scan-button"
+        data-testid="scan-button"
+        onClick={onScanButtonTap}
+        onKeyDown={onKeyDown}
+        style={{
+          width: r(SCAN_BUTTON_SIZE),
+          height: r(SCAN_BUTTON_SIZE),
+          background: palette.green,
+          boxShadow: `0 ${r(6)} ${r(18)} rgba(6, 178, 106, 0.45), 0 0 ${r(24)} rgba(6, 178, 106, 0.35)`,
+          border: `${r(4)} solid ${palette.white}`,
+          boxSizing: "content-box",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflow: "hidden",
+        }}
+      >
+        <LottieView
+          path={SCAN_BUTTON_ANIMATION}
+          testId="scan-button-animation"
+          style={{ width: r(SCAN_BUTTON_SIZE), height: r(SCAN_BUTTON_SIZE) }}
+        />
+      </div>
     </div>
   );
 }
