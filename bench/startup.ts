@@ -36,6 +36,8 @@ interface RunResult {
   fcp: number | undefined;
   /** JavaScript files fetched before the first page. */
   scripts: string[];
+  /** The app's start-up step marks: name and start time. */
+  steps: Array<[string, number]>;
 }
 
 async function buildApp(outDir: string): Promise<void> {
@@ -166,7 +168,11 @@ async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
       .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
       .filter((e) => new URL(e.name).pathname.endsWith(".js") && e.responseEnd <= w.__firstPageAt)
       .map((e) => new URL(e.name).pathname);
-    return { firstPage: w.__firstPageAt, fcp: w.__fcpAt, scripts };
+    const steps = performance
+      .getEntriesByType("mark")
+      .filter((m) => m.name.startsWith("start-up: "))
+      .map((m): [string, number] => [m.name.slice("start-up: ".length), m.startTime]);
+    return { firstPage: w.__firstPageAt, fcp: w.__fcpAt, scripts, steps };
   });
   await context.close();
   return result;
@@ -240,6 +246,27 @@ async function main(): Promise<void> {
     if (a.fcp !== undefined && b.fcp !== undefined) {
       console.log(`  by first contentful paint: ${(a.fcp / b.fcp).toFixed(2)} ×`);
     }
+
+    // Where the app's time goes: the script before the first step, each step, and the render.
+    const runs = results.get(app)!;
+    const phases = new Map<string, number[]>();
+    for (const run of runs) {
+      const [first] = run.steps;
+      if (!first) continue;
+      const add = (name: string, value: number) =>
+        phases.set(name, [...(phases.get(name) ?? []), value]);
+      add("loading and running the script", first[1]);
+      run.steps.forEach(([name, start], i) => {
+        add(name, (run.steps[i + 1]?.[1] ?? run.firstPage) - start);
+      });
+    }
+    const slow = [...phases]
+      .map(([name, values]) => [name, median(values)] as const)
+      .filter(([, value]) => value >= 5);
+    console.log(
+      `  where the app's time goes (medians ≥ 5 ms; run_app is the render to the first frame):`,
+    );
+    console.log(`    ${slow.map(([name, value]) => `${name} ${ms(value)}`).join(", ")}`);
 
     // The largest set any run loaded before its first page.
     const appSets = a.scripts.map((paths) => ({ paths, bytes: gzipBytes(app.dist, paths) }));

@@ -6,19 +6,36 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
-export function createWebOrientation(
-  orientation: () => LockableOrientation | undefined = () =>
-    (globalThis.screen as Screen | undefined)?.orientation as LockableOrientation | undefined,
-): OrientationPort {
+export interface WebOrientationOptions {
+  orientation?: () => LockableOrientation | undefined;
+  /** Whether the browser may take a lock now: full screen, or an installed app's own window. */
+  lockable?: () => boolean;
+}
+
+function lockableNow(): boolean {
+  if (typeof document !== "undefined" && document.fullscreenElement) return true;
+  return (
+    typeof matchMedia === "function" &&
+    matchMedia("(display-mode: fullscreen), (display-mode: standalone)").matches
+  );
+}
+
+export function createWebOrientation(options: WebOrientationOptions = {}): OrientationPort {
+  const orientation =
+    options.orientation ??
+    (() =>
+      (globalThis.screen as Screen | undefined)?.orientation as LockableOrientation | undefined);
+  const lockable = options.lockable ?? lockableNow;
   return {
     async lockPortrait() {
+      // Browsers refuse orientation locks in an ordinary tab, and asking costs a round trip to
+      // the browser on every start; the page is laid out for portrait anyway.
+      if (!lockable()) return;
       const target = orientation();
       if (typeof target?.lock !== "function") return;
       try {
         await target.lock("portrait");
       } catch (error) {
-        // Browsers refuse orientation locks outside full screen; the page is laid out for
-        // portrait anyway, so this is expected and only worth a quiet line.
         log("Orientation lock not available here: ", error);
       }
     },
