@@ -23,6 +23,7 @@ interface ChildResult {
   maxRss: number;
   width: number;
   height: number;
+  output: string;
 }
 
 // ---- child: one preparation in this fresh process --------------------------------------------
@@ -30,6 +31,7 @@ interface ChildResult {
 async function child(kind: string, input: string, outDir: string): Promise<void> {
   const t0 = performance.now();
   let size = { width: 0, height: 0 };
+  let output = join(outDir, "sharp.png");
   if (kind === "ours") {
     const [
       { createNodeFileSystem },
@@ -48,9 +50,9 @@ async function child(kind: string, input: string, outDir: string): Promise<void>
       folders: { documents: outDir, support: outDir, temp: outDir },
       codecs: createNodeCodecs(),
     });
-    const out = await photos.compressPlant(input);
+    output = await photos.compressPlant(input);
     const { readFileSync } = await import("node:fs");
-    const png = readFileSync(out);
+    const png = readFileSync(output);
     size = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
   } else {
     const { default: sharp } = await import("sharp");
@@ -74,7 +76,7 @@ async function child(kind: string, input: string, outDir: string): Promise<void>
       .extract(rect)
       .affine([k, 0, 0, k], { interpolator: sharp.interpolators.nearest })
       .png({ compressionLevel: 6, adaptiveFiltering: false })
-      .toFile(join(outDir, "sharp.png"));
+      .toFile(output);
     size = { width: info.width, height: info.height };
   }
   const result: ChildResult = {
@@ -82,6 +84,7 @@ async function child(kind: string, input: string, outDir: string): Promise<void>
     processMs: performance.now(),
     maxRss: process.resourceUsage().maxRSS * 1024,
     ...size,
+    output,
   };
   console.log(JSON.stringify(result));
 }
@@ -157,10 +160,20 @@ async function nodeBench(images: string[], outDir: string, runs: number): Promis
       sharp.push(runChild("sharp", image, outDir));
     }
     console.log(`${image.split("/").pop()} (${mb(statSync(image).size)}):`);
-    const m = (xs: ChildResult[], key: keyof ChildResult) => median(xs.map((x) => x[key]));
+    const m = (xs: ChildResult[], key: "ms" | "processMs" | "maxRss") =>
+      median(xs.map((x) => x[key]));
     verdict("time, load + prepare", m(ours, "ms"), m(sharp, "ms"), 2, "sharp", ms);
     verdict("whole process", m(ours, "processMs"), m(sharp, "processMs"), 2, "sharp", ms);
     verdict("peak RSS", m(ours, "maxRss"), m(sharp, "maxRss"), 2, "sharp", mb);
+    // MozJPEG and sharp's libjpeg-turbo decode to the same pixels, so with the same geometry the
+    // two pictures are identical: a check that the comparison is of the same work.
+    const { default: sharpLib } = await import("sharp");
+    const [a, b] = await Promise.all(
+      [ours.at(-1)!.output, sharp.at(-1)!.output].map((f) => sharpLib(f).raw().toBuffer()),
+    );
+    let differing = 0;
+    for (let i = 0; i < a!.length; i++) if (a![i] !== b![i]) differing++;
+    console.log(`  output bytes differing from sharp's: ${differing} of ${a!.length}`);
   }
 }
 
