@@ -5,20 +5,22 @@ import tseslint from "typescript-eslint";
 
 // The pure core runs unchanged in Node: no UI framework, no native shell, no browser globals.
 const pureCore = ["src/models/**", "src/store/**", "src/core/**"];
-const browserGlobals = [
-  "window",
-  "document",
-  "navigator",
-  "localStorage",
-  "sessionStorage",
-  "indexedDB",
-  "location",
-  "history",
-  "fetch",
-  "Image",
-  "HTMLElement",
-  "requestAnimationFrame",
-].map((name) => ({ name, message: "The pure core must not touch browser globals." }));
+// Every browser-only global: what the browser has beyond what Node and the language share.
+const sharedGlobals = new Set([
+  ...Object.keys(globals["shared-node-browser"]),
+  ...Object.keys(globals.node),
+  ...Object.keys(globals.es2021),
+]);
+const browserGlobals = Object.keys(globals.browser)
+  .filter((name) => !sharedGlobals.has(name))
+  .map((name) => ({ name, message: "The pure core must not touch browser globals." }));
+const viaGlobalThis = ["window", "self", "document", "navigator", "localStorage", "location"].map(
+  (property) => ({
+    object: "globalThis",
+    property,
+    message: "The pure core must not touch browser globals.",
+  }),
+);
 
 export default tseslint.config(
   {
@@ -67,21 +69,43 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["react", "react-dom", "react/*", "react-dom/*"],
-              message: "The pure core must not import React.",
+              group: [
+                "react",
+                "react-*",
+                "react/*",
+                "react-dom/*",
+                "lottie-web",
+                "lottie-web/*",
+                "motion",
+                "motion/*",
+              ],
+              message: "The pure core must not import UI libraries.",
+            },
+            {
+              group: ["firebase", "firebase/*", "onesignal-*"],
+              message: "The pure core must not import outside services.",
             },
             {
               group: ["@capacitor/*", "@capacitor-firebase/*"],
               message: "The pure core must not import Capacitor.",
             },
             {
-              group: ["**/platform/**", "**/presentation/**", "**/navigation/**"],
+              group: [
+                "**/platform/**",
+                "**/presentation/**",
+                "**/navigation/**",
+                "**/services/**",
+                "**/controller/**",
+                "**/app/**",
+                "**/helper/**",
+              ],
               message: "The pure core must not import outer layers.",
             },
           ],
         },
       ],
       "no-restricted-globals": ["error", ...browserGlobals],
+      "no-restricted-properties": ["error", ...viaGlobalThis],
     },
   },
 );

@@ -13,6 +13,11 @@ export class Real {
   toString(): string {
     return formatReal(this.value);
   }
+
+  /** Plain JSON.stringify sees the number (stringifyJson keeps the fraction). */
+  toJSON(): number {
+    return this.value;
+  }
 }
 
 /** An integer (plain number) or a real. */
