@@ -29,22 +29,24 @@ export function missingField(record: string, field: number): RecordDecodeError {
   return new RecordDecodeError(record, `field ${field} is missing`);
 }
 
+// Texts are read by kind byte and payload rather than through readValue: this runs for every
+// text of every record, and the general reader's dispatch was a large part of the cost.
+
 /** Text or absent. */
 export function readOptionalText(
   r: BinaryReader,
   record: string,
   field: number,
 ): string | undefined {
-  const value = r.readValue();
-  if (typeof value === "string") return value;
-  if (value === null) return undefined;
+  const kind = r.readByte();
+  if (kind === KIND_TEXT) return r.readText();
+  if (kind === KIND_NULL) return undefined;
   throw wrongKind(record, field);
 }
 
 export function readText(r: BinaryReader, record: string, field: number): string {
-  const value = r.readValue();
-  if (typeof value === "string") return value;
-  throw wrongKind(record, field);
+  if (r.readByte() !== KIND_TEXT) throw wrongKind(record, field);
+  return r.readText();
 }
 
 export function readOptionalBool(

@@ -12,9 +12,10 @@ export interface DiagnoseDetailsFields {
 
 /** One diagnosed problem of a plant. */
 export class DiagnoseDetailsModel extends StoredRecord {
-  diseaseName: string;
-  aboutDisease: string;
-  howToCare: string;
+  // Declared, not initialised: the constructor sets each field once (see PlantDetailsModel).
+  declare diseaseName: string;
+  declare aboutDisease: string;
+  declare howToCare: string;
 
   constructor(fields: DiagnoseDetailsFields) {
     super();

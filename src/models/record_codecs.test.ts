@@ -385,3 +385,88 @@ describe("registerRecordCodecs", () => {
     expect(recordCodecs.map((c) => c.typeId)).toEqual([1, 2, 3, 4]);
   });
 });
+
+describe("plant records in the written layout and beside it", () => {
+  // The 21 pairs as this app writes them; each case changes one thing, so the straight reader
+  // of the written layout starts and must hand over to the general one at that point.
+  const full = fullPlant();
+  const pairs = (): [number, unknown][] => [
+    [0, full.scannedDate],
+    [1, full.isPlantDiagnose],
+    [2, full.diagnoseResult],
+    [3, full.imagePath],
+    [4, full.commonName],
+    [5, full.scientificName],
+    [6, full.plantDescription],
+    [7, full.isToxicToHumans],
+    [8, full.isFlowering],
+    [9, full.isEdible],
+    [10, full.easyCare],
+    [11, full.hasMedicalProperties],
+    [12, full.idealMinimumEnvironmentTemperature],
+    [13, full.idealMaximumEnvironmentTemperature],
+    [14, full.idealSunlight],
+    [15, full.wateringFrequency],
+    [16, full.repottingFrequency],
+    [17, full.fertilizing],
+    [18, full.commonPests],
+    [19, full.waterRequirementsInMl],
+    [20, full.wateringFrequencyInDays],
+  ];
+
+  it("reads the written layout exactly as written", () => {
+    expect(recordBytes(33, pairs())).toEqual(encode(full));
+    const read = decode(encode(full)) as PlantDetailsModel;
+    expect(read).toEqual(full);
+    expect(read).toBeInstanceOf(PlantDetailsModel);
+    const utc = fullPlant();
+    utc.scannedDate = new UtcDate(T0.getTime());
+    expect((decode(encode(utc)) as PlantDetailsModel).scannedDate).toBeInstanceOf(UtcDate);
+  });
+
+  const swapped = pairs();
+  [swapped[17], swapped[18]] = [swapped[18]!, swapped[17]!];
+  const unknownLast = pairs();
+  unknownLast[20] = [40, "a field of a later version"];
+  const expectedWithout20 = fullPlant();
+  expectedWithout20.wateringFrequencyInDays = undefined;
+  const read: [string, [number, unknown][], PlantDetailsModel][] = [
+    ["two fields out of order", swapped, full],
+    ["an unknown field in place of the last", unknownLast, expectedWithout20],
+  ];
+  it.each(read)("reads a record with %s", (_what, layout, expected) => {
+    expect(decode(recordBytes(33, layout))).toEqual(expected);
+  });
+
+  it("reads a date-time without zone flag (kind 16) in field 0 as a local date-time", () => {
+    const bytes = encode(full);
+    // Field 0 starts at byte 2 (after the kind and count bytes): 00, 18, 8 bytes ms, flag.
+    const noZone = new Uint8Array(bytes.length - 1);
+    noZone.set(bytes.subarray(0, 3));
+    noZone[3] = 16;
+    noZone.set(bytes.subarray(4, 12), 4);
+    noZone.set(bytes.subarray(13), 12);
+    const read = decode(noZone) as PlantDetailsModel;
+    expect(read.scannedDate.getTime()).toBe(full.scannedDate.getTime());
+    expect(read.scannedDate).not.toBeInstanceOf(UtcDate);
+  });
+
+  const refusedLate: [string, [number, unknown][], RegExp][] = [
+    ["a text in the last number field", replaceAt(pairs(), 19, "250"), /field 19 holds/],
+    ["a number in a late text field", replaceAt(pairs(), 18, 3), /field 18 holds/],
+    ["a text in a late bool field", replaceAt(pairs(), 11, "no"), /field 11 holds/],
+  ];
+  it.each(refusedLate)("refuses a full record with %s", (_what, layout, message) => {
+    expect(() => decode(recordBytes(33, layout))).toThrow(RecordDecodeError);
+    expect(() => decode(recordBytes(33, layout))).toThrow(message);
+  });
+
+  it("fails on a record cut short inside its last text, as the general reader does", () => {
+    const bytes = encode(full);
+    expect(() => decode(bytes.subarray(0, bytes.length - 30))).toThrow(/Unexpected end of data/);
+  });
+});
+
+function replaceAt(pairs: [number, unknown][], field: number, value: unknown): [number, unknown][] {
+  return pairs.map(([f, v]): [number, unknown] => [f, f === field ? value : v]);
+}

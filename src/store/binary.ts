@@ -97,7 +97,8 @@ function plainBytes(bytes: Uint8Array): Uint8Array {
 /** Reads values from a byte range; every read stays inside [position, end). */
 export class ValueReader implements BinaryReader {
   readonly bytes: Uint8Array;
-  private readonly view: DataView;
+  /** A view of `bytes`, for codecs that read fixed-size fields in place. */
+  readonly view: DataView;
   readonly registry: TypeRegistry;
   position: number;
   end: number;
@@ -161,7 +162,14 @@ export class ValueReader implements BinaryReader {
 
   /** A text with its 4-byte length (kind 4's payload). */
   readText(): string {
-    return this.readUtf8(this.readUint32());
+    // One step rather than readUint32 + readUtf8: codecs call this for every text of a record.
+    const p = this.position;
+    if (p + 4 > this.end) throw endOfDataError();
+    const start = p + 4;
+    const e = start + this.view.getUint32(p, true);
+    if (e > this.end) throw endOfDataError();
+    this.position = e;
+    return this.utf8(start, e);
   }
 
   private readCount(itemSize: number): number {
@@ -182,7 +190,7 @@ export class ValueReader implements BinaryReader {
       case Kind.Bool:
         return this.readByte() !== 0;
       case Kind.Text:
-        return this.readUtf8(this.readUint32());
+        return this.readText();
       case Kind.ByteList: {
         const n = this.readCount(1);
         const p = this.position;

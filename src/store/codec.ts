@@ -19,6 +19,8 @@ export interface BinaryReader {
   readByte(): number;
   readUint32(): number;
   readFloat64(): number;
+  /** A text's payload (4-byte byte count, then UTF-8), its kind byte already read. */
+  readText(): string;
   /** One value with its own kind byte (see values.ts for what each kind reads as). */
   readValue(): unknown;
 }
