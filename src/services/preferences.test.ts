@@ -3,6 +3,7 @@ import { clearLogLines, recentLogLines, setLogEcho } from "../core/log.ts";
 import { MemoryPreferencesPort } from "../platform/preferences/memory.ts";
 import {
   PreferenceTypeError,
+  PreferencesLoadError,
   PrefKeys,
   getBool,
   getInt,
@@ -172,13 +173,62 @@ describe("preference store", () => {
     expect(await setPreference(PrefKeys.token, "next")).toBe(true);
   });
 
-  it("reads keys as absent when the store cannot be read, and tries again on the next read", async () => {
-    fresh([["SKIPONBOARD", true]]);
+  it("rejects reads while the store cannot be read, and tries again on the next read", async () => {
+    fresh([
+      ["SKIPONBOARD", true],
+      ["numOfCompletedResults", 9],
+    ]);
     port.failLoads(new Error("no storage"));
-    expect(await getPreference(PrefKeys.skipOnboard)).toBeUndefined();
+    const reads: Array<[string, () => Promise<unknown>]> = [
+      ["get", () => getPreference(PrefKeys.skipOnboard)],
+      ["has", () => prefs.has(PrefKeys.skipOnboard)],
+      ["get with a fallback", () => getPreferenceOr(PrefKeys.numOfCompletedResults, 0)],
+      ["getInt", () => getInt("numOfCompletedResults")],
+      ["getBool", () => getBool("SKIPONBOARD")],
+      ["getText", () => getText("TOKEN")],
+    ];
+    for (const [name, readIt] of reads) {
+      await expect(readIt(), name).rejects.toBeInstanceOf(PreferencesLoadError);
+    }
+    await expect(prefs.load()).rejects.toThrow("Preferences could not be read: Error: no storage");
     expect(recentLogLines()).toContain("Preferences could not be read: Error: no storage");
+
     port.failLoads(undefined);
+    const before = port.loadCount;
     expect(await getPreference(PrefKeys.skipOnboard)).toBe(true);
-    expect(port.loadCount).toBe(2);
+    expect(await getPreferenceOr(PrefKeys.numOfCompletedResults, 0)).toBe(9);
+    expect(port.loadCount).toBe(before + 1);
+  });
+
+  it("holds a write back from the disk until a load has read what is stored", async () => {
+    fresh([
+      ["TOKEN", "stored-session"],
+      ["numOfCompletedResults", 9],
+    ]);
+    port.failLoads(new Error("no storage"));
+    expect(await setPreference(PrefKeys.token, "new-session")).toBe(false);
+    expect(await setPreference(PrefKeys.isRated, true)).toBe(false);
+    await prefs.flush();
+    expect(port.saves).toEqual([]);
+    expect(port.stored.get("TOKEN")).toBe("stored-session");
+    expect(recentLogLines()).toContain(
+      "Preference TOKEN is kept in memory until the stored preferences can be read",
+    );
+    // What this process wrote is known without the load; nothing else is.
+    expect(await getPreference(PrefKeys.token)).toBe("new-session");
+    expect(await prefs.has(PrefKeys.token)).toBe(true);
+    await expect(getPreference(PrefKeys.firstDiagnose)).rejects.toBeInstanceOf(
+      PreferencesLoadError,
+    );
+
+    port.failLoads(undefined);
+    await prefs.load();
+    await prefs.flush();
+    expect(port.stored.get("TOKEN")).toBe("new-session");
+    expect(port.stored.get("isRated")).toBe(true);
+    expect(port.stored.get("numOfCompletedResults")).toBe(9);
+    expect(port.saves.map((s) => s.key)).toEqual(["TOKEN", "isRated"]);
+    expect(await setPreference(PrefKeys.token, "next-session")).toBe(true);
+    expect(port.stored.get("TOKEN")).toBe("next-session");
   });
 });

@@ -1,6 +1,12 @@
 // The app's flags, counters and the recognition session id. All keys are read into memory once
 // per process on first use; reads are answered from that copy, and a write changes it at once and
 // is saved in the background, so a value written is read back before its save has finished.
+//
+// Until a load has succeeded the copy knows only what this process wrote. Reads of other keys then
+// reject (a stored value must not pass for an absent one: the caller would count from zero or redo
+// onboarding), and saves wait for the load: a write made while the stored keys are unknown stays in
+// memory and reaches the disk only once a load has succeeded, so it never lands over a stored
+// value this process has not seen. The next read or write tries the load again.
 
 import { log } from "../core/log.ts";
 import {
@@ -67,10 +73,20 @@ export class PreferenceTypeError extends Error {
   }
 }
 
+/** The stored preferences could not be read, so a key's value is not known. */
+export class PreferencesLoadError extends Error {
+  constructor(cause: unknown) {
+    super(`Preferences could not be read: ${String(cause)}`, { cause });
+    this.name = "PreferencesLoadError";
+  }
+}
+
 let port: PreferencesPort | undefined;
 let copy = new Map<string, PreferenceValue>();
 /** Keys written in this process; their in-memory value wins over what a late load brings. */
 let written = new Set<string>();
+/** Written keys whose save was held back because no load had succeeded; saved after one does. */
+let unsaved = new Set<string>();
 let loading: Promise<void> | undefined;
 let loaded = false;
 let saveQueue: Promise<unknown> = Promise.resolve();
@@ -81,7 +97,10 @@ function currentPort(): PreferencesPort {
   return port;
 }
 
-/** Loads the stored keys if this process has not yet; later calls share the first load. */
+/**
+ * Loads the stored keys if this process has not yet; later calls share the first load. Rejects
+ * with a `PreferencesLoadError` when the store cannot be read; the next call tries again.
+ */
 export function loadPreferences(): Promise<void> {
   if (loaded) return Promise.resolve();
   if (loading) return loading;
@@ -96,10 +115,11 @@ export function loadPreferences(): Promise<void> {
           if (!written.has(name)) copy.set(name, value);
         }
         loaded = true;
+        saveHeldBack();
       },
       (error: unknown) => {
-        // Keys read as absent for now; the next read tries the store again.
         log("Preferences could not be read: ", error);
+        throw new PreferencesLoadError(error);
       },
     )
     .finally(() => {
@@ -107,6 +127,18 @@ export function loadPreferences(): Promise<void> {
     });
   loading = attempt;
   return attempt;
+}
+
+/**
+ * Waits for the load. A key this process wrote is known without it; any other key rejects with
+ * the load's error, so that "not loaded" is never answered as "absent".
+ */
+async function ready(name: string): Promise<void> {
+  try {
+    await loadPreferences();
+  } catch (error) {
+    if (!written.has(name)) throw error;
+  }
 }
 
 function read(name: string, expected: PreferenceKind): PreferenceValue | undefined {
@@ -117,21 +149,24 @@ function read(name: string, expected: PreferenceKind): PreferenceValue | undefin
   return value;
 }
 
-/** The value of `key`, or undefined when it was never written. Rejects on a type mismatch. */
+/**
+ * The value of `key`, or undefined when it was never written. Rejects on a type mismatch, and
+ * with a `PreferencesLoadError` when the stored keys could not be read.
+ */
 export async function getPreference<P extends PrefKey>(
   key: P,
 ): Promise<PrefValueOf<P> | undefined> {
-  await loadPreferences();
+  await ready(key.name);
   return read(key.name, key.kind) as PrefValueOf<P> | undefined;
 }
 
-/** Whether `key` was ever written, whatever it holds. */
+/** Whether `key` was ever written, whatever it holds. Rejects as `getPreference` does. */
 export async function hasPreference(key: PrefKey): Promise<boolean> {
-  await loadPreferences();
+  await ready(key.name);
   return copy.has(key.name);
 }
 
-/** The value of `key`, or `fallback` when it was never written. */
+/** The value of `key`, or `fallback` when it was never written; a failed load still rejects. */
 export async function getPreferenceOr<P extends PrefKey>(
   key: P,
   fallback: PrefValueOf<P>,
@@ -143,7 +178,8 @@ export async function getPreferenceOr<P extends PrefKey>(
  * Writes `key`: the in-memory copy changes at once and the value is saved in the background.
  * The promise completes when the save is over, with true when it was saved and false when it
  * failed (the failure is logged); it never rejects, so callers that do not wait are safe.
- * A value of the wrong type for the key throws at once.
+ * When the stored keys cannot be read it completes with false and the save waits for a later
+ * successful load. A value of the wrong type for the key throws at once.
  */
 export function setPreference<P extends PrefKey>(key: P, value: PrefValueOf<P>): Promise<boolean> {
   return write(key.name, key.kind, value);
@@ -156,36 +192,69 @@ function write(name: string, expected: PreferenceKind, value: PreferenceValue): 
   }
   copy.set(name, value);
   written.add(name);
-  // Saves go one after the other, so two writes of a key land in the order they were made.
+  const started = generation;
   const target = currentPort();
-  const save = saveQueue.then(() => target.set(name, value));
-  const outcome = save.then(
-    () => true,
-    (error: unknown) => {
-      // The name only: values may be secrets (the session id).
-      log("Preference ", name, " could not be saved: ", error);
-      return false;
-    },
-  );
+  // Saves go one after the other, so two writes of a key land in the order they were made.
+  const outcome = saveQueue.then(async () => {
+    if (!loaded && started === generation) {
+      try {
+        await loadPreferences();
+      } catch {
+        if (started === generation) unsaved.add(name);
+        log("Preference ", name, " is kept in memory until the stored preferences can be read");
+        return false;
+      }
+    }
+    return save(target, name, value);
+  });
   saveQueue = outcome;
   // Start the load in the background, so later reads find the rest of the keys ready.
-  void loadPreferences();
+  loadPreferences().catch(() => {});
   return outcome;
+}
+
+async function save(
+  target: PreferencesPort,
+  name: string,
+  value: PreferenceValue,
+): Promise<boolean> {
+  try {
+    await target.set(name, value);
+    return true;
+  } catch (error) {
+    // The name only: values may be secrets (the session id).
+    log("Preference ", name, " could not be saved: ", error);
+    return false;
+  }
+}
+
+/** Saves, with their current values, the keys written while no load had succeeded. */
+function saveHeldBack(): void {
+  if (unsaved.size === 0) return;
+  const names = [...unsaved];
+  unsaved = new Set();
+  const target = currentPort();
+  saveQueue = saveQueue.then(async () => {
+    for (const name of names) {
+      const value = copy.get(name);
+      if (value !== undefined) await save(target, name, value);
+    }
+  });
 }
 
 /** Typed reads by key text, for code that holds the name rather than a descriptor. */
 export async function getBool(name: string): Promise<boolean | undefined> {
-  await loadPreferences();
+  await ready(name);
   return read(name, "bool") as boolean | undefined;
 }
 
 export async function getInt(name: string): Promise<number | undefined> {
-  await loadPreferences();
+  await ready(name);
   return read(name, "int") as number | undefined;
 }
 
 export async function getText(name: string): Promise<string | undefined> {
-  await loadPreferences();
+  await ready(name);
   return read(name, "text") as string | undefined;
 }
 
@@ -228,6 +297,7 @@ export function resetPreferences(next?: PreferencesPort): void {
   port = next;
   copy = new Map();
   written = new Set();
+  unsaved = new Set();
   loading = undefined;
   loaded = false;
   saveQueue = Promise.resolve();
