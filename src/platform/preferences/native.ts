@@ -1,5 +1,5 @@
-// Capacitor Preferences: the platform's shared preferences on Android, local storage in a
-// browser (the plugin's own web implementation, under its "CapacitorStorage." prefix).
+// Capacitor Preferences: the platform's shared preferences on Android. Browsers use web.ts instead,
+// whose saves are synchronous and report a full store.
 
 import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
 import { log } from "../../core/log.ts";
