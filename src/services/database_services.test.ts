@@ -485,6 +485,33 @@ describe("garden: loading rolls reminders forward", () => {
     expectAllClosed();
   });
 
+  it("a load whose write fails leaves the records other openers see as the file holds them", async () => {
+    const past = [new Date(2025, 2, 2, 8, 0), new Date(2025, 2, 3, 8, 0)];
+    await seed(myPlantsBoxName, [
+      new MyPlantDetailsModel(plant(), {
+        reminders: [reminder("Watering", { upcomingDates: [...past] })],
+      }),
+    ]);
+    const datesIn = (plants: readonly MyPlantDetailsModel[]) =>
+      plants.map((p) => p.reminders.map((r) => r.upcomingDates));
+    const other = await store.openBox<MyPlantDetailsModel>(myPlantsBoxName);
+    const services = new DatabaseServices();
+    fs.failOn({ operation: "write", path: GARDEN });
+    expect(await services.getMyPlants()).toEqual([]);
+    expect(datesIn(other.values())).toEqual([[past]]);
+    expect(datesIn((await stored<MyPlantDetailsModel>(myPlantsBoxName)).values)).toEqual([[past]]);
+    await other.close();
+    expect(datesIn((await stored<MyPlantDetailsModel>(myPlantsBoxName)).values)).toEqual([[past]]);
+
+    // The next load that can write rolls them and hands back what it wrote.
+    const loaded = await services.getMyPlants();
+    expect(loaded[0]!.reminders[0]!.upcomingDates[0]).toEqual(new Date(2025, 2, 6, 8, 0));
+    expect(datesIn((await stored<MyPlantDetailsModel>(myPlantsBoxName)).values)).toEqual(
+      datesIn(loaded),
+    );
+    expectAllClosed();
+  });
+
   it("updateUpcomingDates rolls one reminder in place", () => {
     const r = reminder("Watering", { upcomingDates: [new Date(2025, 2, 4, 8, 0)] });
     const list = r.upcomingDates;

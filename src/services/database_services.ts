@@ -5,7 +5,7 @@
 import { AppController, appController } from "../controller/app_controller.ts";
 import { updateUpcomingDates as rollForward } from "../controller/reminder_rules.ts";
 import { log, traceOf } from "../core/log.ts";
-import { MyPlantDetailsModel, type ReminderData } from "../models/my_plant_details_model.ts";
+import { MyPlantDetailsModel, ReminderData } from "../models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../models/plant_details_model.ts";
 import { UtcDate, recordStore, type Box, type BoxKey } from "../store/index.ts";
 
@@ -88,6 +88,18 @@ function findGardenPlant(
   return undefined;
 }
 
+function copyReminder(reminder: ReminderData): ReminderData {
+  return new ReminderData({
+    reminderType: reminder.reminderType,
+    iconPath: reminder.iconPath,
+    repeatDays: reminder.repeatDays,
+    reminderTime: reminder.reminderTime,
+    lastDone: reminder.lastDone,
+    upcomingDates: [...reminder.upcomingDates],
+    repeatUnitIndex: reminder.repeatUnitIndex,
+  });
+}
+
 export class DatabaseServices {
   readonly recentPlantsBoxName = recentPlantsBoxName;
   readonly myPlantsBoxName = myPlantsBoxName;
@@ -149,7 +161,14 @@ export class DatabaseServices {
         myPlantsBoxName,
         async (box) => {
           const keys = box.keys();
-          const plants = box.values();
+          // Rolled on copies: the box's records are shared with whoever else has it open, and a
+          // failed write must leave them as the file holds them.
+          const plants = box.values().map(
+            (plant) =>
+              new MyPlantDetailsModel(plant.plantDetails, {
+                reminders: plant.reminders.map(copyReminder),
+              }),
+          );
           for (const plant of plants) {
             for (const reminder of plant.reminders) this.updateUpcomingDates(reminder);
           }
