@@ -1,13 +1,26 @@
 // Every supported language has a translation file with exactly English's keys, no empty
-// texts, and the same {{placeholders}} per key. Exits 1 and names each problem otherwise.
+// texts, and the same {{placeholders}} per key. English itself must hold every key the app
+// uses (translation_keys.json), and no other language may be a near copy of English. Exits 1
+// and names each problem otherwise.
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { fallbackLanguageCode, supportedLanguageCodes } from "../../src/core/languages.ts";
 
-const folder = join("public", "assets", "languages");
-const problems: string[] = [];
+const root = resolve(import.meta.dirname, "..", "..");
 
-function load(code: string): Record<string, string> | undefined {
+/** Keys whose text is the same in every language: the brand name and unit symbols. */
+export const SAME_IN_EVERY_LANGUAGE: ReadonlySet<string> = new Set(["grovix", "fc", "lux"]);
+
+/**
+ * How many other texts may equal English: loan words such as "Details" or "Home" are fine in
+ * a handful, more means the file was copied rather than translated.
+ */
+export const MAX_ENGLISH_TEXTS = 5;
+
+type Texts = Record<string, string>;
+
+function load(folder: string, code: string, problems: string[]): Texts | undefined {
   const file = join(folder, `${code}.json`);
   if (!existsSync(file)) {
     problems.push(`${code}: ${file} is missing`);
@@ -24,7 +37,7 @@ function load(code: string): Record<string, string> | undefined {
     problems.push(`${code}: is not a flat object of texts`);
     return undefined;
   }
-  const texts: Record<string, string> = {};
+  const texts: Texts = {};
   for (const [key, value] of Object.entries(parsed)) {
     if (typeof value !== "string") problems.push(`${code}: "${key}" is not a text`);
     else texts[key] = value;
@@ -39,34 +52,68 @@ function placeholders(text: string): string {
     .join(",");
 }
 
-const reference = load(fallbackLanguageCode);
-if (reference) {
+export function readKeyList(file: string): string[] {
+  const keys: unknown = JSON.parse(readFileSync(file, "utf8"));
+  if (!Array.isArray(keys) || !keys.every((key) => typeof key === "string")) {
+    throw new Error(`${file}: not a list of keys`);
+  }
+  return keys;
+}
+
+/** Problems of the translation files in `folder`, given the keys the app uses. */
+export function languageProblems(folder: string, usedKeys: readonly string[]): string[] {
+  const problems: string[] = [];
+  const reference = load(folder, fallbackLanguageCode, problems);
+  if (!reference) return problems;
+  const lacking = usedKeys.filter((key) => !(key in reference));
+  if (lacking.length > 0) {
+    problems.push(`${fallbackLanguageCode}: lacks keys the app uses: ${lacking.join(", ")}`);
+  }
   const referenceKeys = Object.keys(reference);
   for (const code of supportedLanguageCodes) {
-    const texts = code === fallbackLanguageCode ? reference : load(code);
+    const texts = code === fallbackLanguageCode ? reference : load(folder, code, problems);
     if (!texts) continue;
     const missing = referenceKeys.filter((key) => !(key in texts));
     const extra = Object.keys(texts).filter((key) => !(key in reference));
     if (missing.length > 0) problems.push(`${code}: missing keys: ${missing.join(", ")}`);
     if (extra.length > 0) problems.push(`${code}: extra keys: ${extra.join(", ")}`);
+    const english: string[] = [];
     for (const [key, text] of Object.entries(texts)) {
       if (text.trim() === "") problems.push(`${code}: "${key}" is empty`);
       const expected = reference[key];
-      if (expected !== undefined && placeholders(text) !== placeholders(expected)) {
+      if (expected === undefined) continue;
+      if (placeholders(text) !== placeholders(expected)) {
         problems.push(
           `${code}: "${key}" has placeholders [${placeholders(text)}], ` +
             `expected [${placeholders(expected)}]`,
         );
       }
+      if (code !== fallbackLanguageCode && text === expected && !SAME_IN_EVERY_LANGUAGE.has(key)) {
+        english.push(key);
+      }
+    }
+    if (english.length > MAX_ENGLISH_TEXTS) {
+      problems.push(
+        `${code}: ${english.length} texts are left in English (at most ${MAX_ENGLISH_TEXTS}): ` +
+          english.join(", "),
+      );
     }
   }
+  return problems;
 }
 
-if (problems.length > 0) {
-  for (const problem of problems) console.error(problem);
-  console.error(`languages: ${problems.length} problem(s)`);
-  process.exit(1);
+function main(): void {
+  const folder = process.argv[2] ?? join(root, "public", "assets", "languages");
+  const usedKeys = readKeyList(join(root, "tools", "checks", "translation_keys.json"));
+  const problems = languageProblems(folder, usedKeys);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem);
+    console.error(`languages: ${problems.length} problem(s)`);
+    process.exit(1);
+  }
+  console.log(`languages: ${supportedLanguageCodes.length} files, ${usedKeys.length} keys each`);
 }
-console.log(
-  `languages: ${supportedLanguageCodes.length} files, ${Object.keys(reference ?? {}).length} keys each`,
-);
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main();
+}
