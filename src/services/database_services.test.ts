@@ -17,6 +17,7 @@ import {
 } from "../platform/files/memory.ts";
 import { createNodeFileSystem } from "../platform/files/node.ts";
 import { crc32, initRecordStore, type RecordStore } from "../store/index.ts";
+import { UtcDate } from "../store/values.ts";
 import {
   DatabaseServices,
   myPlantsBoxName,
@@ -274,6 +275,14 @@ describe("garden: adding and finding", () => {
       [{ imagePath: undefined }, true],
       [{ imagePath: "/support/monstera.jpg" }, false],
       [{ imagePath: undefined, scannedDate: new Date(2025, 2, 1, 9, 30, 15, 251) }, false],
+      // The same instant, but a UTC date-time where the garden holds a local one.
+      [
+        {
+          imagePath: undefined,
+          scannedDate: new UtcDate(new Date(2025, 2, 1, 9, 30, 15, 250).getTime()),
+        },
+        false,
+      ],
       [{ imagePath: undefined, scientificName: undefined }, false],
       [{ imagePath: undefined, commonName: "monstera" }, false],
       // The rest of the record does not take part.
@@ -293,6 +302,39 @@ describe("garden: adding and finding", () => {
     await services.addPlantToMyPlants(fromHistory!);
     const [again] = await services.getPlantData();
     expect(await services.isPlantInMyPlants(again!)).toBe(true);
+  });
+});
+
+describe("garden: plants without names", () => {
+  const nameless = { commonName: undefined, scientificName: undefined };
+
+  it.each([
+    {
+      op: "updateReminderOfMyPlantItem",
+      run: (s: DatabaseServices) =>
+        s.updateReminderOfMyPlantItem(
+          new MyPlantDetailsModel(plant(nameless), { reminders: [reminder("Watering")] }),
+        ),
+      left: [["Misting", "Watering"]],
+    },
+    {
+      op: "turnOffReminder",
+      run: (s: DatabaseServices) =>
+        s.turnOffReminder(new MyPlantDetailsModel(plant(nameless)), "Misting"),
+      left: [[]],
+    },
+    {
+      op: "deletePlantFromMyPlants",
+      run: (s: DatabaseServices) => s.deletePlantFromMyPlants(plant(nameless)),
+      left: [],
+    },
+  ])("$op finds the stored one: absent names equal absent names", async ({ run, left }) => {
+    await seed(myPlantsBoxName, [
+      new MyPlantDetailsModel(plant(nameless), { reminders: [reminder("Misting")] }),
+    ]);
+    expect(await run(new DatabaseServices())).toBe(true);
+    const garden = await stored<MyPlantDetailsModel>(myPlantsBoxName);
+    expect(garden.values.map((p) => p.reminders.map((r) => r.reminderType))).toEqual(left);
   });
 });
 
@@ -414,19 +456,43 @@ describe("garden: reminders", () => {
     expectAllClosed();
   });
 
-  it("turns off every reminder of one kind and leaves the others", async () => {
+  it.each([
+    {
+      name: "turning off a kind removes every reminder of it and leaves the others",
+      run: (s: DatabaseServices, item: MyPlantDetailsModel) => s.turnOffReminder(item, "Watering"),
+      left: [["Misting", 2]],
+    },
+    {
+      name: "saving a kind held twice replaces the first such reminder, in place",
+      run: (s: DatabaseServices, item: MyPlantDetailsModel) =>
+        s.updateReminderOfMyPlantItem(
+          new MyPlantDetailsModel(item.plantDetails, {
+            reminders: [reminder("Watering", { repeatDays: 7 })],
+          }),
+        ),
+      left: [
+        ["Watering", 7],
+        ["Misting", 2],
+        ["Watering", 5],
+      ],
+    },
+  ])("$name", async ({ run, left }) => {
     await seed(myPlantsBoxName, [
       new MyPlantDetailsModel(plant({ commonName: "Fern", scientificName: "Nephrolepis" }), {
-        reminders: [reminder("Watering"), reminder("Misting"), reminder("Watering")],
+        reminders: [
+          reminder("Watering", { repeatDays: 3 }),
+          reminder("Misting", { repeatDays: 2 }),
+          reminder("Watering", { repeatDays: 5 }),
+        ],
       }),
     ]);
     const services = new DatabaseServices();
     const item = new MyPlantDetailsModel(
       plant({ commonName: "Fern", scientificName: "Nephrolepis" }),
     );
-    expect(await services.turnOffReminder(item, "Watering")).toBe(true);
+    expect(await run(services, item)).toBe(true);
     const garden = await stored<MyPlantDetailsModel>(myPlantsBoxName);
-    expect(garden.values[2]!.reminders.map((r) => r.reminderType)).toEqual(["Misting"]);
+    expect(garden.values[2]!.reminders.map((r) => [r.reminderType, r.repeatDays])).toEqual(left);
     expect(garden.values[1]!.reminders.map((r) => r.reminderType)).toEqual(["Watering", "Misting"]);
     expect(lines).toEqual(["Plant updated successfully in the database"]);
   });
