@@ -53,12 +53,27 @@ describe("AnalyticsService", () => {
 
   it('sends a copy of the parameters with absent values as "" and numbers kept as numbers', async () => {
     const port = new RecordingPort();
-    const given = { time_duration: 12, timestamp: undefined, source: null, feature: "x" };
+    // 0 and "" are present values, even though they are falsy.
+    const given = {
+      time_duration: 12,
+      timestamp: undefined,
+      source: null,
+      feature: "x",
+      count: 0,
+      screen_name: "",
+    };
     new AnalyticsService(port).analyticsLogEvent("light_meter_interaction", given);
     await vi.waitFor(() => expect(port.calls).toHaveLength(1));
     expect(port.calls[0]).toEqual({
       name: "light_meter_interaction",
-      params: { time_duration: 12, timestamp: "", source: "", feature: "x" },
+      params: {
+        time_duration: 12,
+        timestamp: "",
+        source: "",
+        feature: "x",
+        count: 0,
+        screen_name: "",
+      },
     });
     expect(port.calls[0]?.params?.time_duration).toBeTypeOf("number");
     expect(given.timestamp).toBeUndefined(); // the caller's map is left alone
