@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { advance, flush, touch, useFakeTimeouts } from "../../app/test_helpers.tsx";
+import {
+  backgroundOf,
+  contrast,
+  SchemeBox,
+  textElement,
+  type SchemeMode,
+} from "../main/widgets/color_scheme_fixture.tsx";
 import { NoInternetScreen } from "./no_internet_screen.tsx";
 
 beforeEach(() => useFakeTimeouts());
@@ -32,3 +39,22 @@ it("shows the picture and both texts, and 'refresh' runs onRefresh once per tap"
   await advance(150);
   expect(onRefresh).toHaveBeenCalledTimes(1);
 });
+
+it.each<SchemeMode>(["light", "dark"])(
+  "in %s mode its texts stand out from the page",
+  async (mode) => {
+    const screen = await render(
+      <SchemeBox mode={mode}>
+        <NoInternetScreen onRefresh={() => {}} />
+      </SchemeBox>,
+    );
+    const root = screen.getByTestId("no-internet-screen").element();
+    for (const text of ["noInternet", "noInternetContent"]) {
+      const shown = textElement(root, text);
+      expect(
+        contrast(getComputedStyle(shown).color, backgroundOf(shown)),
+        text,
+      ).toBeGreaterThanOrEqual(4.5);
+    }
+  },
+);

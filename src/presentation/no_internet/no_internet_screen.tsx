@@ -1,5 +1,5 @@
 import { edges, h, w } from "../../app/screen.ts";
-import { palette } from "../../app/theme.ts";
+import { color } from "../../app/theme.ts";
 import { CustomElevatedButton } from "../widgets/custom_elevated_button.tsx";
 import { CustomText } from "../widgets/custom_text.tsx";
 
@@ -44,7 +44,7 @@ export function NoInternetScreen({ onRefresh }: NoInternetScreenProps) {
           fontSize={22}
           fontWeight={700}
           lineHeight={1.5}
-          color={palette.ink}
+          color={color("onSurface")}
           textAlign="center"
           style={{ marginTop: h(28) }}
         />
@@ -53,7 +53,7 @@ export function NoInternetScreen({ onRefresh }: NoInternetScreenProps) {
           fontSize={16}
           fontWeight={500}
           lineHeight={1.5}
-          color={palette.grey}
+          color={color("onSurfaceVariant")}
           textAlign="center"
           style={{ marginTop: h(8) }}
         />

@@ -1,5 +1,5 @@
 import { edges, h, w } from "../../../app/screen.ts";
-import { palette } from "../../../app/theme.ts";
+import { color, palette } from "../../../app/theme.ts";
 import { CustomElevatedButton } from "../../widgets/custom_elevated_button.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 
@@ -17,7 +17,7 @@ export function ExitPopup({ onCancel, onYes }: ExitPopupProps) {
         fontSize={20}
         fontWeight={700}
         lineHeight={1.5}
-        color={palette.ink}
+        color={color("onSurface")}
         textAlign="center"
       />
       <div style={{ display: "flex", gap: w(12), marginTop: h(24) }}>
