@@ -1,10 +1,15 @@
 // Every picture and animation the app names exists under public/: the paths written as string
 // literals in src/ (tests and recorded sample data aside) and every path in asset_paths.json,
-// the list of artwork the pages are built around. Each listed file must also be what its name
-// says: an SVG document, a PNG at three times its design size and under the size limit, or an
-// animation with frames and layers. Exits 1 and names each problem otherwise.
+// the list of artwork the pages are built around. A path in src/ must be written out in full:
+// one put together at run time (a template, a "+" join, a folder that code appends names to)
+// is only accepted where dynamic_asset_paths.json lists it for that file. Each listed file
+// must also be what its name says: an SVG document, a PNG at three times its design size and
+// under the size limit, or an animation with frames and layers. Exits 1 and names each problem
+// otherwise.
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import ts from "typescript";
 
 const root = resolve(import.meta.dirname, "..", "..");
 const publicDir = join(root, "public");
@@ -19,7 +24,26 @@ interface NamedAsset {
   replacedBy?: string;
 }
 
-const problems: string[] = [];
+/** A path that a source file puts together at run time, and the files it may come to. */
+export interface DynamicAssetPath {
+  /** The source file, from the repository root. */
+  source: string;
+  /** The literal as written, without quotes; a template keeps its ${…} holes. */
+  path: string;
+  why: string;
+  /** Files under public/ it may name; each must exist. */
+  files?: string[];
+}
+
+export interface AssetLiteral {
+  /** The text as written, without quotes; a template keeps its ${…} holes. */
+  value: string;
+  /** Put together at run time: a template with holes, or a side of a "+". */
+  joined: boolean;
+  line: number;
+}
+
+const ASSET_PATH = /^(?:\.?\/)?(assets\/.*)$/s;
 
 function sourceFiles(dir: string): string[] {
   const found: string[] = [];
@@ -36,31 +60,97 @@ function sourceFiles(dir: string): string[] {
   return found;
 }
 
-/** "assets/…" string literals, with or without a leading "/" or "./". */
-export function assetLiterals(text: string): string[] {
-  const literals: string[] = [];
-  const pattern = /(["'`])(?:\.?\/)?(assets\/[^"'`\n]*?)\1/g;
-  for (const match of text.matchAll(pattern)) {
-    const value = match[2];
-    if (value) literals.push(value);
-  }
+function isPlusOperand(node: ts.Node): boolean {
+  let parent = node.parent;
+  while (ts.isParenthesizedExpression(parent)) parent = parent.parent;
+  return ts.isBinaryExpression(parent) && parent.operatorToken.kind === ts.SyntaxKind.PlusToken;
+}
+
+/** "assets/…" strings and templates in TypeScript source, with or without a leading "/" or "./". */
+export function assetLiterals(text: string, fileName = "source.tsx"): AssetLiteral[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const literals: AssetLiteral[] = [];
+  const add = (node: ts.Node, raw: string, joined: boolean) => {
+    const match = ASSET_PATH.exec(raw);
+    if (!match?.[1]) return;
+    const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+    literals.push({ value: match[1], joined: joined || isPlusOperand(node), line });
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
+      add(node, node.text, false);
+    } else if (ts.isTemplateExpression(node)) {
+      const written = node.getText(source).slice(1, -1);
+      // a template whose holes come before "assets/" still builds an asset path
+      const at = written.search(/(?:^|[^\w.-])(?:\.?\/)?assets\//);
+      if (at >= 0) add(node, written.slice(at).replace(/^[^a-z./]/, ""), true);
+      return;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return literals;
 }
 
-/** A literal names a file or folder, a folder prefix ending in "/", or a template whose fixed head is a folder. */
-function checkLiteral(literal: string, where: string): void {
-  const hole = literal.indexOf("${");
-  const fixed = hole >= 0 ? literal.slice(0, literal.lastIndexOf("/", hole) + 1) : literal;
-  const target = join(publicDir, fixed);
-  if (fixed.endsWith("/")) {
-    if (!existsSync(target) || !statSync(target).isDirectory()) {
-      problems.push(
-        `${where}: "${literal}" names the folder public/${fixed}, which does not exist`,
+/** Problems of the asset paths written in `files` (absolute), given the listed dynamic paths. */
+export function sourcePathProblems(
+  files: readonly string[],
+  dynamic: readonly DynamicAssetPath[],
+  base = root,
+  assetsDir = publicDir,
+): { problems: string[]; count: number } {
+  const problems: string[] = [];
+  const used = new Set<DynamicAssetPath>();
+  let count = 0;
+  for (const file of files) {
+    const where = relative(base, file);
+    for (const literal of assetLiterals(readFileSync(file, "utf8"), file)) {
+      count++;
+      const at = `${where}:${literal.line}`;
+      const target = join(assetsDir, literal.value);
+      const folder =
+        literal.value.endsWith("/") || (existsSync(target) && statSync(target).isDirectory());
+      if (!literal.joined && !folder) {
+        if (!existsSync(target))
+          problems.push(`${at}: "${literal.value}" has no file public/${literal.value}`);
+        continue;
+      }
+      const listed = dynamic.find(
+        (entry) => entry.source === where && entry.path === literal.value,
       );
+      if (!listed) {
+        problems.push(
+          `${at}: "${literal.value}" is put together at run time; write each path out in full, ` +
+            "or list it in dynamic_asset_paths.json",
+        );
+        continue;
+      }
+      used.add(listed);
+      // the part fixed in the source is a folder, and that folder must exist
+      const hole = literal.value.indexOf("${");
+      const end = hole >= 0 ? hole : literal.value.length;
+      const fixed = folder
+        ? literal.value.replace(/\/?$/, "/")
+        : literal.value.slice(0, literal.value.lastIndexOf("/", end) + 1);
+      const head = join(assetsDir, fixed);
+      if (!existsSync(head) || !statSync(head).isDirectory()) {
+        problems.push(
+          `${at}: "${literal.value}" names the folder public/${fixed}, which does not exist`,
+        );
+      }
+      for (const name of listed.files ?? []) {
+        if (!existsSync(join(assetsDir, name))) {
+          problems.push(`${at}: "${literal.value}" may name ${name}, which does not exist`);
+        }
+      }
     }
-  } else if (!existsSync(target)) {
-    problems.push(`${where}: "${literal}" has no file public/${fixed}`);
   }
+  for (const entry of dynamic) {
+    if (!used.has(entry)) {
+      problems.push(`dynamic_asset_paths.json: ${entry.source} no longer builds "${entry.path}"`);
+    }
+  }
+  return { problems, count };
 }
 
 function pngSize(bytes: Buffer): [number, number] | undefined {
@@ -69,7 +159,7 @@ function pngSize(bytes: Buffer): [number, number] | undefined {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-function checkNamed(asset: NamedAsset): void {
+function checkNamed(asset: NamedAsset, problems: string[]): void {
   if (asset.replacedBy) {
     if (!existsSync(join(root, asset.replacedBy))) {
       problems.push(`${asset.path}: drawn by ${asset.replacedBy}, which does not exist`);
@@ -119,23 +209,29 @@ function checkNamed(asset: NamedAsset): void {
   }
 }
 
-const named = JSON.parse(
-  readFileSync(join(root, "tools", "checks", "asset_paths.json"), "utf8"),
-) as NamedAsset[];
-for (const asset of named) checkNamed(asset);
+function main(): void {
+  const problems: string[] = [];
+  const named = JSON.parse(
+    readFileSync(join(root, "tools", "checks", "asset_paths.json"), "utf8"),
+  ) as NamedAsset[];
+  for (const asset of named) checkNamed(asset, problems);
 
-let literalCount = 0;
-for (const file of sourceFiles(join(root, "src"))) {
-  const text = readFileSync(file, "utf8");
-  for (const literal of assetLiterals(text)) {
-    literalCount++;
-    checkLiteral(literal, relative(root, file));
+  const dynamic = JSON.parse(
+    readFileSync(join(root, "tools", "checks", "dynamic_asset_paths.json"), "utf8"),
+  ) as DynamicAssetPath[];
+  const paths = sourcePathProblems(sourceFiles(join(root, "src")), dynamic);
+  problems.push(...paths.problems);
+
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem);
+    console.error(`assets: ${problems.length} problem(s)`);
+    process.exit(1);
   }
+  console.log(
+    `assets: ${named.length} named pictures and animations, ${paths.count} paths in src/`,
+  );
 }
 
-if (problems.length > 0) {
-  for (const problem of problems) console.error(problem);
-  console.error(`assets: ${problems.length} problem(s)`);
-  process.exit(1);
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main();
 }
-console.log(`assets: ${named.length} named pictures and animations, ${literalCount} paths in src/`);

@@ -23,18 +23,51 @@ interface IconPlace {
 
 export const ONBOARDING_ICONS: readonly IconPlace[] = [
   {
-    asset: "fertilizer.svg",
+    asset: "assets/images/onboarding/fertilizer.svg",
     top: 372,
     side: "left",
     inset: 34,
     tilt: -45,
     spin: -1,
   },
-  { asset: "thermometer.svg", top: 150, side: "left", inset: 28, tilt: -20, spin: 1 },
-  { asset: "sun.svg", top: 118, side: "right", inset: 34, tilt: -20, spin: -1 },
-  { asset: "water.svg", top: 268, side: "right", inset: 22, tilt: -20, spin: 1 },
-  { asset: "tool.svg", top: 410, side: "right", inset: 44, tilt: 0, spin: 1 },
+  {
+    asset: "assets/images/onboarding/thermometer.svg",
+    top: 150,
+    side: "left",
+    inset: 28,
+    tilt: -20,
+    spin: 1,
+  },
+  {
+    asset: "assets/images/onboarding/sun.svg",
+    top: 118,
+    side: "right",
+    inset: 34,
+    tilt: -20,
+    spin: -1,
+  },
+  {
+    asset: "assets/images/onboarding/water.svg",
+    top: 268,
+    side: "right",
+    inset: 22,
+    tilt: -20,
+    spin: 1,
+  },
+  {
+    asset: "assets/images/onboarding/tool.svg",
+    top: 410,
+    side: "right",
+    inset: 44,
+    tilt: 0,
+    spin: 1,
+  },
 ];
+
+/** "assets/images/onboarding/sun.svg" → "sun". */
+function iconName(asset: string): string {
+  return asset.slice(asset.lastIndexOf("/") + 1).replace(/\.svg$/, "");
+}
 
 /** The icon's turn in radians at spin progress `t` (0 to 1): x runs from 1 to 9. */
 export function iconAngle(icon: Pick<IconPlace, "tilt" | "spin">, t: number): number {
@@ -80,10 +113,10 @@ export function OnboardingPage3() {
       {ONBOARDING_ICONS.map((icon) => (
         <img
           key={icon.asset}
-          src={`assets/images/onboarding/${icon.asset}`}
+          src={icon.asset}
           alt=""
           draggable={false}
-          data-testid={`onboarding-icon-${icon.asset.replace(".svg", "")}`}
+          data-testid={`onboarding-icon-${iconName(icon.asset)}`}
           data-angle={iconAngle(icon, t)}
           style={{
             position: "absolute",
