@@ -35,7 +35,6 @@ import { writeFrame, sealFrame } from "../src/store/frames.ts";
 import { inspectBox } from "../src/store/inspect.ts";
 import { RecordStore } from "../src/store/record_store.ts";
 import { plantRecord, plantRecords } from "./store-browser/plants.ts";
-import { runBrowserBench } from "./store-browser/run.ts";
 
 registerRecordCodecs();
 let dir = "";
@@ -301,6 +300,9 @@ if (fresh >= 0) {
     if (!process.argv.includes("--open-only")) {
       await addBench();
       await compactBench();
+      // Imported here, not at the top: the fresh processes load this file too, and vite and
+      // playwright in their heap would slow every garbage collection of the runs they measure.
+      const { runBrowserBench } = await import("./store-browser/run.ts");
       await runBrowserBench(join(dir, "history10000.box"), 10_000);
     }
   } finally {
