@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryPreferencesPort } from "../platform/preferences/memory.ts";
+import { clearLogLines, recentLogLines, setLogEcho } from "../core/log.ts";
 import { resetPreferences } from "../services/preferences.ts";
 import { AuthController } from "./auth_controller.ts";
 
@@ -42,5 +43,20 @@ describe("AuthController", () => {
     auth.username.value = "stale";
     await auth.getUserData();
     expect([auth.username.value, auth.email.value, auth.profilePic.value]).toEqual(expected);
+  });
+
+  it("keeps the texts empty and says so when the preference store cannot be read", async () => {
+    const port = new MemoryPreferencesPort([["username", "Mira"]]);
+    port.failLoads(new Error("disk gone"));
+    resetPreferences(port);
+    setLogEcho(false);
+    clearLogLines();
+    const auth = new AuthController();
+    await expect(auth.getUserData()).resolves.toBeUndefined();
+    expect(auth.username.value).toBe("");
+    expect(
+      recentLogLines().some((line) => line.startsWith("Could not read the user profile: ")),
+    ).toBe(true);
+    setLogEcho(true);
   });
 });

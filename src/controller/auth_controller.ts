@@ -1,7 +1,8 @@
 // The user's profile texts. Nothing in the app sets them; they are only read from preferences.
 
 import { Observable } from "../navigation/observable.ts";
-import { getPreference, PrefKeys } from "../services/preferences.ts";
+import { log } from "../core/log.ts";
+import { getPreference, PreferencesLoadError, PrefKeys } from "../services/preferences.ts";
 
 export class AuthController {
   readonly username = new Observable<string>("");
@@ -11,11 +12,20 @@ export class AuthController {
 
   /** Reads the three profile texts; a key never written reads as "". */
   async getUserData(): Promise<void> {
-    const [username, email, profilePic] = await Promise.all([
-      getPreference(PrefKeys.username),
-      getPreference(PrefKeys.email),
-      getPreference(PrefKeys.profilePic),
-    ]);
+    let texts: (string | undefined)[];
+    try {
+      texts = await Promise.all([
+        getPreference(PrefKeys.username),
+        getPreference(PrefKeys.email),
+        getPreference(PrefKeys.profilePic),
+      ]);
+    } catch (error) {
+      // An unreadable store keeps the profile empty; start-up does not wait for this read.
+      if (!(error instanceof PreferencesLoadError)) throw error;
+      log("Could not read the user profile: ", error);
+      return;
+    }
+    const [username, email, profilePic] = texts;
     this.username.value = username ?? "";
     this.email.value = email ?? "";
     this.profilePic.value = profilePic ?? "";

@@ -158,6 +158,18 @@ afterEach(async () => {
 });
 
 describe("identifyPlant", () => {
+  it("treats an unreadable preference store as no session and still succeeds", async () => {
+    prefsPort.failLoads(new Error("disk gone"));
+    const plant = await client().identifyPlant(JPG);
+
+    expect(plant).toBeInstanceOf(PlantDetailsModel);
+    expect(requests().map((r) => [r.route, r.headers["authorization"] === "Bearer null"])).toEqual([
+      ["identify", true],
+      ["session", false],
+      ["identify", false],
+    ]);
+  });
+
   it("goes out with Bearer null first, renews the session on 401 and succeeds", async () => {
     // The renewal clears a failure flag left from before.
     controller.scanFailed.value = true;

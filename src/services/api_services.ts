@@ -21,7 +21,7 @@ import {
   type HttpResponse,
   type MultipartPart,
 } from "../platform/http/index.ts";
-import { getPreference, PrefKeys, setPreference } from "./preferences.ts";
+import { getPreference, PreferencesLoadError, PrefKeys, setPreference } from "./preferences.ts";
 
 export const SESSION_PATH = "/v1/api/session/create";
 export const IDENTIFY_PATH = "/v1/api/plant/identify";
@@ -149,6 +149,19 @@ interface Recognition<T> {
   parse(json: JsonValue, preparedPath: string): T;
 }
 
+/**
+ * The stored session id. A preference store that cannot be read is no session: the request goes
+ * out as "Bearer null", is refused, and the renewal opens a session that is readable at once.
+ */
+async function readSession(): Promise<string | undefined> {
+  try {
+    return await getPreference(PrefKeys.token);
+  } catch (error) {
+    if (error instanceof PreferencesLoadError) return undefined;
+    throw error;
+  }
+}
+
 export class ApiServices {
   readonly #controller: AppController;
   readonly #http: HttpClient;
@@ -232,7 +245,7 @@ export class ApiServices {
     let preparedPath: string;
     let response: HttpResponse;
     try {
-      session = await getPreference(PrefKeys.token);
+      session = await readSession();
       if (recognition.photoPath === undefined) throw new Error("The plant has no photo");
       const url = recognitionUrl(recognition.path);
       preparedPath = await this.#prepare(recognition.photoPath);
