@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "vitest-browser-react";
 import { advance, flush, touch, useFakeTimeouts } from "../../app/test_helpers.tsx";
 import { applySettings, resetSettings, settings } from "../../core/config.ts";
@@ -29,6 +29,11 @@ let getMyPlants: ReturnType<typeof vi.fn>;
 let scanners: boolean[];
 let closes: number;
 const cleanups: Array<() => void> = [];
+
+// The sheet view may load on first use; have it ready so a sheet shows within the test's flushes.
+beforeAll(async () => {
+  await import("../../navigation/bottom_sheet_view.tsx");
+});
 
 beforeEach(() => {
   useFakeTimeouts();
@@ -335,16 +340,17 @@ describe("update check", () => {
     expect(updateSheets()).toBe(1);
   });
 
-  it("runs once per main screen, while a session is requested on every build", async () => {
+  it("runs once per main screen; tab switches ask for neither a check nor a session", async () => {
     const sessions = vi.spyOn(ApiServices.prototype, "createSession");
     await start({ min_version_of_app_android: 8 }, "7");
-    const first = sessions.mock.calls.length;
-    expect(first).toBeGreaterThanOrEqual(1);
+    expect(sessions).toHaveBeenCalledTimes(1);
     await tapItem(2);
+    await tapItem(3);
     await tapItem(0);
     await flush();
+    expect(mainTab()).toBe("0");
     expect(updateSheets()).toBe(1);
-    expect(sessions.mock.calls.length).toBe(first + 2);
+    expect(sessions).toHaveBeenCalledTimes(1);
     sessions.mockRestore();
   });
 });

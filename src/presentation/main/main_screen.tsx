@@ -1,7 +1,14 @@
 // The tab host: the current tab's page above the bottom bar with the docked scan button. Back
 // goes to the home tab first and then asks whether to leave the app.
 
-import { createElement, Suspense, useEffect, useRef, type CSSProperties } from "react";
+import {
+  createElement,
+  Suspense,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { r } from "../../app/screen.ts";
 import { log } from "../../core/log.ts";
 import { useWillPop } from "../../navigation/index.ts";
@@ -31,26 +38,52 @@ export function onMainScreenBack(): boolean {
   return false;
 }
 
-function TabBody({ index }: { index: number }) {
+/**
+ * The page frame: the only part that follows the current tab, so a tab switch rebuilds the body
+ * (and the cross-fade) and never the main screen itself. `bar` comes ready-made from the screen.
+ */
+function TabFrame({ bar }: { bar: ReactNode }) {
+  const index = useObservable(bottomNavbarIndexNotifier);
   const pages = useObservable(tabPages);
   const Page = tabPageFor(pages, index);
   return (
-    <CrossFade
-      childKey={String(pageIndexOfTab(index))}
-      duration={PAGE_FADE_MS}
-      testId="main-tab-body"
-      style={{ height: "100%", gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)" }}
+    <div
+      data-testid="main-screen"
+      data-tab={index}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "var(--fr-page-bg)",
+      }}
     >
-      <div style={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
-        {Page && <Suspense fallback={null}>{createElement(Page)}</Suspense>}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          paddingTop: "var(--safe-top)",
+          paddingLeft: "var(--safe-left)",
+          paddingRight: "var(--safe-right)",
+        }}
+      >
+        <CrossFade
+          childKey={String(pageIndexOfTab(index))}
+          duration={PAGE_FADE_MS}
+          testId="main-tab-body"
+          style={{ height: "100%", gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)" }}
+        >
+          <div style={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+            {Page && <Suspense fallback={null}>{createElement(Page)}</Suspense>}
+          </div>
+        </CrossFade>
       </div>
-    </CrossFade>
+      {bar}
+    </div>
   );
 }
 
 export function MainScreen() {
-  const index = useObservable(bottomNavbarIndexNotifier);
-
   // A fresh recognition session on every build; nothing waits for it.
   useEffect(() => {
     new ApiServices().createSession().catch((error: unknown) => log("Session failed: ", error));
@@ -74,32 +107,13 @@ export function MainScreen() {
   };
 
   return (
-    <div
-      data-testid="main-screen"
-      data-tab={index}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "var(--fr-page-bg)",
-      }}
-    >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          paddingTop: "var(--safe-top)",
-          paddingLeft: "var(--safe-left)",
-          paddingRight: "var(--safe-right)",
-        }}
-      >
-        <TabBody index={index} />
-      </div>
-      <div style={{ position: "relative", flex: "none" }}>
-        <CustomBottomNavigationBar />
-        <ScanButton style={buttonStyle} />
-      </div>
-    </div>
+    <TabFrame
+      bar={
+        <div style={{ position: "relative", flex: "none" }}>
+          <CustomBottomNavigationBar />
+          <ScanButton style={buttonStyle} />
+        </div>
+      }
+    />
   );
 }
