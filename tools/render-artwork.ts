@@ -158,6 +158,13 @@ const androidIcons: AndroidIcon[] = [
     dp: 24,
     silhouette: true,
   },
+  // the scheduler's default small icon, "@drawable/notification"
+  {
+    src: "launcher/ic_stat_frondell.svg",
+    out: "drawable-{density}/notification.png",
+    dp: 24,
+    silhouette: true,
+  },
 ];
 
 async function renderSvg(file: string, width: number, height: number): Promise<Sharp> {

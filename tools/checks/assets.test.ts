@@ -2,7 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type DynamicAssetPath, sourcePathProblems } from "./assets.ts";
+import {
+  type DynamicAssetPath,
+  androidResourceNames,
+  androidResourceProblems,
+  sourcePathProblems,
+} from "./assets.ts";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
@@ -92,5 +97,37 @@ describe("asset paths written in the source", () => {
     expect(sourcePathProblems([file], [], dir, join(root, "public")).problems).toEqual([
       expect.stringMatching(/"assets\/images\/onboarding\/fertiliser\.svg" has no file/),
     ]);
+  });
+});
+
+describe("Android resources named in the source", () => {
+  it("finds @drawable and @mipmap literals but not comments", () => {
+    const code = `// "@drawable/old"\nconst icon = "@drawable/notification";\nconst app = '@mipmap/ic_launcher';`;
+    expect(androidResourceNames(code)).toEqual(["@drawable/notification", "@mipmap/ic_launcher"]);
+  });
+
+  it("needs a bitmap in every density", () => {
+    const res = mkdtempSync(join(tmpdir(), "android-res-"));
+    try {
+      for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+        mkdirSync(join(res, `drawable-${density}`));
+        if (density !== "hdpi") writeFileSync(join(res, `drawable-${density}`, "note.png"), "");
+      }
+      expect(androidResourceProblems(["@drawable/note", "@drawable/note"], res)).toEqual([
+        "@drawable/note: no drawable-{hdpi}/note.png under android-res/",
+      ]);
+      writeFileSync(join(res, "drawable-hdpi", "note.png"), "");
+      expect(androidResourceProblems(["@drawable/note"], res)).toEqual([]);
+    } finally {
+      rmSync(res, { recursive: true, force: true });
+    }
+  });
+
+  it("the shipped resources cover what src/ names", () => {
+    const named = ["src/services/notification_service.ts"].flatMap((file) =>
+      androidResourceNames(readFileSync(join(root, file), "utf8")),
+    );
+    expect(named).toContain("@drawable/notification");
+    expect(androidResourceProblems(named, join(root, "android-res"))).toEqual([]);
   });
 });

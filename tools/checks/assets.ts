@@ -4,8 +4,9 @@
 // one put together at run time (a template, a "+" join, a folder that code appends names to)
 // is only accepted where dynamic_asset_paths.json lists it for that file. Each listed file
 // must also be what its name says: an SVG document, a PNG at three times its design size and
-// under the size limit, or an animation with frames and layers. Exits 1 and names each problem
-// otherwise.
+// under the size limit, or an animation with frames and layers. Every Android drawable or
+// mipmap that src/ names ("@drawable/…") has a bitmap in each density folder of android-res/.
+// Exits 1 and names each problem otherwise.
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -153,6 +154,40 @@ export function sourcePathProblems(
   return { problems, count };
 }
 
+/** Android resources ("@drawable/…", "@mipmap/…") named by string literals in TypeScript source. */
+export function androidResourceNames(text: string, fileName = "source.ts"): string[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const names: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) &&
+      /^@(drawable|mipmap)\/[a-z0-9_]+$/.test(node.text)
+    ) {
+      names.push(node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return names;
+}
+
+const ANDROID_DENSITIES = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"];
+
+/** Each named resource needs a bitmap in every density folder of `resDir`. */
+export function androidResourceProblems(names: Iterable<string>, resDir: string): string[] {
+  const problems: string[] = [];
+  for (const name of new Set(names)) {
+    const [kind, file] = name.slice(1).split("/");
+    const missing = ANDROID_DENSITIES.filter(
+      (density) => !existsSync(join(resDir, `${kind}-${density}`, `${file}.png`)),
+    );
+    if (missing.length > 0) {
+      problems.push(`${name}: no ${kind}-{${missing.join(",")}}/${file}.png under android-res/`);
+    }
+  }
+  return problems;
+}
+
 function pngSize(bytes: Buffer): [number, number] | undefined {
   const signature = "89504e470d0a1a0a";
   if (bytes.length < 24 || bytes.subarray(0, 8).toString("hex") !== signature) return undefined;
@@ -222,13 +257,19 @@ function main(): void {
   const paths = sourcePathProblems(sourceFiles(join(root, "src")), dynamic);
   problems.push(...paths.problems);
 
+  const resources = sourceFiles(join(root, "src")).flatMap((file) =>
+    androidResourceNames(readFileSync(file, "utf8"), file),
+  );
+  problems.push(...androidResourceProblems(resources, join(root, "android-res")));
+
   if (problems.length > 0) {
     for (const problem of problems) console.error(problem);
     console.error(`assets: ${problems.length} problem(s)`);
     process.exit(1);
   }
   console.log(
-    `assets: ${named.length} named pictures and animations, ${paths.count} paths in src/`,
+    `assets: ${named.length} named pictures and animations, ${paths.count} paths in src/, ` +
+      `${new Set(resources).size} Android resources`,
   );
 }
 
