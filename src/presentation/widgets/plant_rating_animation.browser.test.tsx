@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import {
@@ -84,5 +85,27 @@ describe("PlantRatingAnimation", () => {
       true,
       false,
     ]);
+  });
+
+  it("under StrictMode, a caller that registers its listener in init hears one tap once", async () => {
+    const onInit = vi.fn((board: RatingArtboard) => {
+      const machine = board.stateMachineByName(RATING_STATE_MACHINE);
+      if (!machine) return;
+      board.addController(machine);
+      machine.addStateChangeListener(listener);
+    });
+    const listener = vi.fn();
+    const onStateChange = vi.fn();
+    const screen = await render(
+      <StrictMode>
+        <PlantRatingAnimation onInit={onInit} onStateChange={onStateChange} />
+      </StrictMode>,
+    );
+    const plant = screen.getByRole("radio", { name: "5" });
+    await expect.element(plant).toBeEnabled();
+    await plant.click();
+    expect(onInit).toHaveBeenCalledTimes(1);
+    expect(listener.mock.calls).toEqual([["State Machine 1", "Plant  5"]]);
+    expect(onStateChange.mock.calls).toEqual([["State Machine 1", "Plant  5"]]);
   });
 });

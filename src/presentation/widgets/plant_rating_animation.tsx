@@ -108,7 +108,12 @@ export function PlantRatingAnimation({
   const machine = artboard.stateMachine;
 
   const initRef = useRef(onInit);
+  // StrictMode runs effects twice on mount; a second init would register the caller's
+  // listener again and every state change would reach it twice
+  const initedFor = useRef<RatingArtboard | null>(null);
   useEffect(() => {
+    if (initedFor.current === artboard) return;
+    initedFor.current = artboard;
     const init = initRef.current;
     if (init) init(artboard);
     else artboard.addController(machine);
