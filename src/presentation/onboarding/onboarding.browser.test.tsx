@@ -250,6 +250,11 @@ describe("swiping", () => {
     await swipe(root, 220);
     await expect.poll(() => pageController.page).toBe(1);
     expect(shown(root).skip).toBe("تخطٍّ");
+    // the skip link stays at the top right whatever the reading direction
+    const box = root.getBoundingClientRect();
+    const skip = root.querySelector('[data-testid="onboarding-skip"]')!.getBoundingClientRect();
+    expect(box.right - skip.right).toBeLessThan(40);
+    expect(skip.left - box.left).toBeGreaterThan(box.width / 2);
   });
 });
 

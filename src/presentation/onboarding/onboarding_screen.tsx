@@ -207,7 +207,7 @@ export function OnboardingScreen() {
           style={{
             position: "absolute",
             top: `calc(var(--safe-top) + ${h(20)})`,
-            insetInlineEnd: w(12),
+            right: w(12),
             padding: edges(10, 12),
           }}
         >
