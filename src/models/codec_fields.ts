@@ -7,6 +7,7 @@
 //   18 date-time (binary64 ms since the epoch, then 1 byte: 1 UTC, 0 local) · 32 + t record t
 
 import { Real, type Numeric } from "../core/numbers.ts";
+import { ValueReader } from "../store/binary.ts";
 import type { BinaryReader, BinaryWriter } from "../store/codec.ts";
 import { UtcDate } from "../store/values.ts";
 import { RecordDecodeError } from "./record_errors.ts";
@@ -41,12 +42,22 @@ export function readOptionalText(
   const kind = r.readByte();
   if (kind === KIND_TEXT) return r.readText();
   if (kind === KIND_NULL) return undefined;
-  throw wrongKind(record, field);
+  throw notText(r, record, field);
 }
 
 export function readText(r: BinaryReader, record: string, field: number): string {
-  if (r.readByte() !== KIND_TEXT) throw wrongKind(record, field);
+  if (r.readByte() !== KIND_TEXT) throw notText(r, record, field);
   return r.readText();
+}
+
+// A text field holding something else fails as it did when the field was read as a whole value:
+// an unknown kind byte is reported as unknown, any other value as of another kind.
+function notText(r: BinaryReader, record: string, field: number): Error {
+  if (r instanceof ValueReader) {
+    r.position -= 1;
+    r.readValue();
+  }
+  return wrongKind(record, field);
 }
 
 export function readOptionalBool(

@@ -470,3 +470,15 @@ describe("plant records in the written layout and beside it", () => {
 function replaceAt(pairs: [number, unknown][], field: number, value: unknown): [number, unknown][] {
   return pairs.map(([f, v]): [number, unknown] => [f, f === field ? value : v]);
 }
+
+describe("text fields holding other values", () => {
+  const withNote = (kindAndPayload: number[]) =>
+    Uint8Array.from([36, 3, 0, ...kindAndPayload, 1, 4, 0, 0, 0, 0, 2, 4, 0, 0, 0, 0]);
+  it.each([
+    ["an unknown kind byte", [13], /Cannot read, unknown typeId: 13\./],
+    ["an unregistered record", [32 + 99, 0], /Cannot read, unknown typeId: 131\./],
+    ["an integer", [1, 0, 0, 0, 0, 0, 0, 0, 0], /field 0 holds a value of another kind/],
+  ])("report %s as the value reader does", (_what, value, message) => {
+    expect(() => decode(withNote(value))).toThrow(message);
+  });
+});
