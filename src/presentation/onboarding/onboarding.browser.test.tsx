@@ -10,6 +10,7 @@ import { getPreference, PrefKeys, useTestPreferences } from "../../services/pref
 import { MainScreen } from "../main/main_screen.tsx";
 import { OnboardingScreen, pageController, pageNumberNotifier } from "./onboarding_screen.tsx";
 import { resetOnboardingState } from "./onboarding_state.ts";
+import { OnboardingPage1 } from "./pages/onboarding_page1.tsx";
 import { OnboardingPage2 } from "./pages/onboarding_page2.tsx";
 import { OnboardingPage3 } from "./pages/onboarding_page3.tsx";
 
@@ -327,7 +328,76 @@ describe("page 2 divider sweep", () => {
   });
 });
 
+describe("page entrance", () => {
+  it.each([
+    [1, <OnboardingPage1 key={1} />, 500],
+    [2, <OnboardingPage2 key={2} />, 1000],
+    [3, <OnboardingPage3 key={3} />, 500],
+  ])(
+    "page %i fades in from 0 to 1 and shrinks from 1.2 to 1 over %i ms",
+    async (n, page, duration) => {
+      const screen = await render(
+        <div style={{ position: "relative", width: 375, height: 600 }}>{page}</div>,
+      );
+      const element = screen.getByTestId(`onboarding-page-${n}`).element() as HTMLElement;
+      const [entrance, ...others] = element.getAnimations();
+      expect(others).toEqual([]);
+      entrance!.pause();
+      expect(entrance!.effect?.getComputedTiming().duration).toBe(duration);
+      const at = (ms: number) => {
+        entrance!.currentTime = ms;
+        const style = getComputedStyle(element);
+        return { opacity: Number(style.opacity), scale: new DOMMatrix(style.transform).a };
+      };
+      // linear in time: scale = 1.2 − 0.2·t
+      for (const [t, opacity, scale] of [
+        [0, 0, 1.2],
+        [0.25, 0.25, 1.15],
+        [0.5, 0.5, 1.1],
+        [1, 1, 1],
+      ] as const) {
+        const seen = at(t * duration);
+        expect(seen.opacity).toBeCloseTo(opacity, 3);
+        expect(seen.scale).toBeCloseTo(scale, 3);
+      }
+    },
+  );
+});
+
 describe("page 3 icons", () => {
+  it("sit left low and left high, right high, right middle and right lowest", async () => {
+    const screen = await render(
+      <div style={{ position: "relative", width: 375, height: 600 }}>
+        <OnboardingPage3 />
+      </div>,
+    );
+    const page = screen.getByTestId("onboarding-page-3").element() as HTMLElement;
+    for (const animation of page.getAnimations()) animation.finish();
+    const middle = page.getBoundingClientRect().left + page.getBoundingClientRect().width / 2;
+    const place = (name: string) => {
+      const box = screen.getByTestId(`onboarding-icon-${name}`).element().getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      return { side: x < middle ? "left" : "right", y: box.top + box.height / 2 };
+    };
+    const [fertilizer, thermometer, sun, water, tool] = [
+      "fertilizer",
+      "thermometer",
+      "sun",
+      "water",
+      "tool",
+    ].map(place);
+    expect([fertilizer, thermometer, sun, water, tool].map((icon) => icon!.side)).toEqual([
+      "left",
+      "left",
+      "right",
+      "right",
+      "right",
+    ]);
+    expect(thermometer!.y).toBeLessThan(fertilizer!.y);
+    expect(sun!.y).toBeLessThan(water!.y);
+    expect(water!.y).toBeLessThan(tool!.y);
+  });
+
   it("spin from their tilt ± half a turn to their tilt ± a ninth of it over 500 ms", async () => {
     const screen = await render(<OnboardingPage3 />);
     const angle = (name: string) =>
