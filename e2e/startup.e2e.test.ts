@@ -67,6 +67,61 @@ async function adapters(page: Page): Promise<Adapters> {
   });
 }
 
+/** A call as a local adapter numbers it: one counter for all of them. */
+interface SequencedCall {
+  seq: number;
+  kind?: string;
+  name?: string;
+  enabled?: boolean;
+  key?: string;
+  id?: string;
+  topic?: string;
+}
+
+/** What each adapter's debug hook lists, with the sequence number of every call. */
+interface SequencedWindow {
+  __frondellCrashlytics?: { calls(): SequencedCall[] };
+  __frondellNotifications?: { calls(): SequencedCall[] };
+  __frondellOneSignal?: { calls(): SequencedCall[] };
+  __frondellRemoteConfig?: { calls(): SequencedCall[] };
+  __frondellAppEvents?: { events(): SequencedCall[] };
+  __frondellPush?: { calls(): SequencedCall[] };
+}
+
+/**
+ * The start-up calls that reach the local adapters, put in the order they were made across
+ * adapters; calls that start-up does not name here (listeners, permission prompts) are left out.
+ */
+async function crossAdapterOrder(page: Page): Promise<string[]> {
+  const labelled = await page.evaluate(() => {
+    const w = window as unknown as SequencedWindow;
+    const all: Array<{ seq: number; label: string }> = [];
+    for (const c of w.__frondellCrashlytics?.calls() ?? []) {
+      if (c.kind === "setCollectionEnabled" && c.enabled === true) {
+        all.push({ seq: c.seq, label: "crash collection on" });
+      }
+      if (c.kind === "setCustomKey") all.push({ seq: c.seq, label: `crash key ${c.key}` });
+    }
+    for (const c of w.__frondellNotifications?.calls() ?? []) {
+      if (c.kind === "createChannel") all.push({ seq: c.seq, label: `channel ${c.id}` });
+    }
+    for (const c of w.__frondellOneSignal?.calls() ?? []) {
+      if (c.kind === "initialize") all.push({ seq: c.seq, label: "onesignal initialize" });
+    }
+    for (const c of w.__frondellRemoteConfig?.calls() ?? []) {
+      if (c.kind === "fetchAndActivate") all.push({ seq: c.seq, label: "remote fetch" });
+    }
+    for (const e of w.__frondellAppEvents?.events() ?? []) {
+      all.push({ seq: e.seq, label: `app event ${e.name}` });
+    }
+    for (const c of w.__frondellPush?.calls() ?? []) {
+      if (c.kind === "subscribeToTopic") all.push({ seq: c.seq, label: `topic ${c.topic}` });
+    }
+    return all;
+  });
+  return labelled.sort((a, b) => a.seq - b.seq).map((call) => call.label);
+}
+
 /** The "start-up: NAME" lines the page printed, in order. */
 function printedSteps(app: AppPage): string[] {
   return app.console.filter((l) => l.startsWith("start-up: ")).map((l) => l.slice(10));
@@ -87,6 +142,17 @@ describe("start-up", () => {
     const state = await startupState(page);
     expect(state).toEqual({ completed: STEPS, failed: [], stoppedAt: undefined, done: true });
     expect(printedSteps(app)).toEqual(STEPS);
+    // What the adapters were told, in the order they were told it; the record store keeps no
+    // such record, so its place shows only in the step list above.
+    expect(await crossAdapterOrder(page)).toEqual([
+      "crash collection on",
+      "crash key build_mode",
+      "channel plant_reminders",
+      "onesignal initialize",
+      "remote fetch",
+      "app event app_open",
+      "topic general",
+    ]);
     await page.getByTestId("splash-screen").waitFor({ state: "visible" });
 
     await expect.poll(async () => (await adapters(page)).userIds).toEqual(["local-app-instance"]);

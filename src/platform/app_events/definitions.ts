@@ -11,4 +11,6 @@ export interface AppEventRecord {
   name: string;
   params?: AppEventParams;
   at: number;
+  /** Place among the calls of every local adapter. */
+  seq: number;
 }

@@ -3,6 +3,7 @@
 
 import { nowMs } from "../../core/clock.ts";
 import { log } from "../../core/log.ts";
+import { nextCallSeq } from "../call_sequence.ts";
 import type { AppEventParams, AppEventRecord, AppEventsPort } from "./definitions.ts";
 
 const RECENT_LIMIT = 100;
@@ -19,7 +20,9 @@ export function clearAppEvents(): void {
 export class LocalAppEvents implements AppEventsPort {
   async logEvent(name: string, params?: AppEventParams): Promise<void> {
     const kept = params ? Object.freeze({ ...params }) : undefined;
-    recent.push(kept ? { name, params: kept, at: nowMs() } : { name, at: nowMs() });
+    const at = nowMs();
+    const seq = nextCallSeq();
+    recent.push(kept ? { name, params: kept, at, seq } : { name, at, seq });
     if (recent.length > RECENT_LIMIT) recent.shift();
     log("app events: ", name, kept ? " " : "", kept ?? "");
   }

@@ -29,6 +29,8 @@ export interface CrashRecord {
   information: readonly string[];
   keys: Readonly<Record<string, CrashKeyValue>>;
   at: number;
+  /** Place among the calls of every local adapter. */
+  seq: number;
 }
 
 /** The text a report carries for `error`. */

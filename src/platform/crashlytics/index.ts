@@ -4,6 +4,7 @@ import type { CrashlyticsPort } from "./definitions.ts";
 import { exposeCrashlyticsForDebugging, LocalCrashlytics } from "./local.ts";
 import { NativeCrashlytics } from "./native.ts";
 
+export type { CrashlyticsCall } from "./local.ts";
 export type {
   CrashKeyValue,
   CrashlyticsPort,
@@ -14,6 +15,7 @@ export {
   clearCrashReports,
   crashCollectionEnabled,
   crashCustomKeys,
+  crashlyticsCalls,
   recentCrashReports,
 } from "./local.ts";
 

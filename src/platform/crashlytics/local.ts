@@ -3,6 +3,7 @@
 
 import { nowMs } from "../../core/clock.ts";
 import { log } from "../../core/log.ts";
+import { nextCallSeq } from "../call_sequence.ts";
 import {
   errorMessageOf,
   stackOf,
@@ -12,13 +13,29 @@ import {
   type RecordErrorOptions,
 } from "./definitions.ts";
 
+/** One call to the local client, with its place among the calls of every local adapter. */
+export type CrashlyticsCall =
+  | { kind: "setCollectionEnabled"; enabled: boolean; seq: number }
+  | { kind: "setCustomKey"; key: string; value: CrashKeyValue; seq: number }
+  | { kind: "recordError"; message: string; fatal: boolean; seq: number };
+
 const RECENT_LIMIT = 100;
 const recent: CrashRecord[] = [];
+const calls: CrashlyticsCall[] = [];
 const keys: Record<string, CrashKeyValue> = {};
 let collectionEnabled: boolean | undefined;
 
 export function recentCrashReports(): readonly CrashRecord[] {
   return recent;
+}
+
+export function crashlyticsCalls(): readonly CrashlyticsCall[] {
+  return calls;
+}
+
+function remember(call: CrashlyticsCall): void {
+  calls.push(call);
+  if (calls.length > RECENT_LIMIT) calls.shift();
 }
 
 export function crashCustomKeys(): Readonly<Record<string, CrashKeyValue>> {
@@ -32,6 +49,7 @@ export function crashCollectionEnabled(): boolean | undefined {
 
 export function clearCrashReports(): void {
   recent.length = 0;
+  calls.length = 0;
   for (const key of Object.keys(keys)) delete keys[key];
   collectionEnabled = undefined;
 }
@@ -39,11 +57,13 @@ export function clearCrashReports(): void {
 export class LocalCrashlytics implements CrashlyticsPort {
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     collectionEnabled = enabled;
+    remember({ kind: "setCollectionEnabled", enabled, seq: nextCallSeq() });
     log("crashlytics: collection ", enabled ? "on" : "off");
   }
 
   async setCustomKey(key: string, value: CrashKeyValue): Promise<void> {
     keys[key] = value;
+    remember({ kind: "setCustomKey", key, value, seq: nextCallSeq() });
     log("crashlytics: key ", key, " = ", String(value));
   }
 
@@ -55,8 +75,15 @@ export class LocalCrashlytics implements CrashlyticsPort {
       information: [...(options?.information ?? [])],
       keys: { ...keys },
       at: nowMs(),
+      seq: nextCallSeq(),
     };
     recent.push(record);
+    remember({
+      kind: "recordError",
+      message: record.message,
+      fatal: record.fatal,
+      seq: record.seq,
+    });
     if (recent.length > RECENT_LIMIT) recent.shift();
     log("crashlytics: ", record.fatal ? "fatal" : "non-fatal", " error recorded: ", record.message);
   }
@@ -65,6 +92,7 @@ export class LocalCrashlytics implements CrashlyticsPort {
 export interface CrashlyticsDebugHandle {
   reports(): readonly CrashRecord[];
   keys(): Readonly<Record<string, CrashKeyValue>>;
+  calls(): readonly CrashlyticsCall[];
   clear(): void;
 }
 
@@ -79,6 +107,7 @@ export function exposeCrashlyticsForDebugging(): void {
   window.__frondellCrashlytics = {
     reports: () => [...recent],
     keys: crashCustomKeys,
+    calls: () => [...calls],
     clear: clearCrashReports,
   };
 }

@@ -9,7 +9,7 @@ export type {
   PushMessageListener,
   PushNotificationPart,
 } from "./definitions.ts";
-export { LocalMessaging } from "./local.ts";
+export { LocalMessaging, type MessagingCall } from "./local.ts";
 
 let chosen: MessagingPort | undefined;
 

@@ -3,6 +3,7 @@
 
 import { nowMs } from "../../core/clock.ts";
 import { log } from "../../core/log.ts";
+import { nextCallSeq } from "../call_sequence.ts";
 import {
   dataMap,
   type MessagingPort,
@@ -11,19 +12,27 @@ import {
   type PushNotificationPart,
 } from "./definitions.ts";
 
+/** One call to the local client, with its place among the calls of every local adapter. */
+export type MessagingCall =
+  | { kind: "onForegroundMessage"; seq: number }
+  | { kind: "subscribeToTopic"; topic: string; seq: number };
+
 export class LocalMessaging implements MessagingPort {
   readonly topics: string[] = [];
+  readonly sequenced: MessagingCall[] = [];
   readonly delivered: Array<{ message: PushMessage; at: number }> = [];
   readonly #listeners = new Set<PushMessageListener>();
 
   onForegroundMessage(listener: PushMessageListener): () => void {
     this.#listeners.add(listener);
+    this.sequenced.push({ kind: "onForegroundMessage", seq: nextCallSeq() });
     return () => {
       this.#listeners.delete(listener);
     };
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
+    this.sequenced.push({ kind: "subscribeToTopic", topic, seq: nextCallSeq() });
     if (!this.topics.includes(topic)) this.topics.push(topic);
     log("messaging: subscribed to topic ", topic);
   }
@@ -44,6 +53,7 @@ export interface PushDebugMessage {
 export interface PushDebugHandle {
   deliver(message: PushDebugMessage): void;
   topics(): readonly string[];
+  calls(): readonly MessagingCall[];
 }
 
 declare global {
@@ -62,5 +72,6 @@ export function exposeMessagingForDebugging(adapter: LocalMessaging): void {
       adapter.deliver(message);
     },
     topics: () => [...adapter.topics],
+    calls: () => [...adapter.sequenced],
   };
 }

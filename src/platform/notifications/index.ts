@@ -7,7 +7,11 @@ import { NativeLocalNotifications } from "./native.ts";
 import { exposeNotificationsForDebugging, WebLocalNotifications } from "./web.ts";
 
 export * from "./definitions.ts";
-export { WebLocalNotifications, type ShownNotificationRecord } from "./web.ts";
+export {
+  WebLocalNotifications,
+  type ShownNotificationRecord,
+  type WebNotificationCall,
+} from "./web.ts";
 
 let chosen: LocalNotificationsPort | undefined;
 

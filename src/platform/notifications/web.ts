@@ -5,6 +5,7 @@
 
 import { after, cancel, nowMs } from "../../core/clock.ts";
 import { log } from "../../core/log.ts";
+import { nextCallSeq } from "../call_sequence.ts";
 import {
   checkFutureInstant,
   checkNotificationId,
@@ -27,7 +28,15 @@ export interface ShownNotificationRecord {
   at: number;
   /** False when the browser refused to draw it (no permission, no API). */
   displayed: boolean;
+  /** Place among the calls of every local adapter. */
+  seq: number;
 }
+
+/** One call to the web scheduler, with its place among the calls of every local adapter. */
+export type WebNotificationCall =
+  | { kind: "initialize"; seq: number }
+  | { kind: "createChannel"; id: string; seq: number }
+  | { kind: "schedule"; id: number; seq: number };
 
 const RECENT_LIMIT = 200;
 // Timers further out than this overflow setTimeout; longer waits are taken in steps.
@@ -40,11 +49,13 @@ interface Pending {
 
 export class WebLocalNotifications implements LocalNotificationsPort {
   readonly shown: ShownNotificationRecord[] = [];
+  readonly sequenced: WebNotificationCall[] = [];
   readonly #channels = new Map<string, NotificationChannel>();
   readonly #pending = new Map<number, Pending>();
   #options: InitializeNotificationsOptions | null = null;
 
   async initialize(options: InitializeNotificationsOptions): Promise<void> {
+    this.#remember({ kind: "initialize", seq: nextCallSeq() });
     this.#options = options;
   }
 
@@ -53,6 +64,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
+    this.#remember({ kind: "createChannel", id: channel.id, seq: nextCallSeq() });
     this.#channels.set(channel.id, { ...channel });
   }
 
@@ -62,6 +74,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
 
   async show(request: NotificationRequest): Promise<void> {
     checkNotificationId(request.id);
+    const seq = nextCallSeq();
     const displayed = await this.#display(request);
     this.shown.push({
       id: request.id,
@@ -70,6 +83,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
       channelId: request.details.channelId,
       at: nowMs(),
       displayed,
+      seq,
     });
     if (this.shown.length > RECENT_LIMIT) this.shown.shift();
     log("notification shown: ", request.id, " ", request.title);
@@ -78,6 +92,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   async schedule(request: ScheduledNotificationRequest): Promise<void> {
     checkNotificationId(request.id);
     checkFutureInstant(request.at, nowMs());
+    this.#remember({ kind: "schedule", id: request.id, seq: nextCallSeq() });
     const earlier = this.#pending.get(request.id);
     if (earlier) cancel(earlier.timer);
     const entry: Pending = { request, timer: null };
@@ -130,8 +145,14 @@ export class WebLocalNotifications implements LocalNotificationsPort {
 
   clear(): void {
     this.shown.length = 0;
+    this.sequenced.length = 0;
     for (const entry of this.#pending.values()) cancel(entry.timer);
     this.#pending.clear();
+  }
+
+  #remember(call: WebNotificationCall): void {
+    this.sequenced.push(call);
+    if (this.sequenced.length > RECENT_LIMIT) this.sequenced.shift();
   }
 
   async #display(request: NotificationRequest): Promise<boolean> {
@@ -190,6 +211,7 @@ export interface NotificationsDebugHandle {
   shown(): readonly ShownNotificationRecord[];
   pending(): Promise<PendingNotification[]>;
   channels(): Promise<string[]>;
+  calls(): readonly WebNotificationCall[];
   tap(id: number, payload?: string): void;
   clear(): void;
 }
@@ -206,6 +228,7 @@ export function exposeNotificationsForDebugging(adapter: WebLocalNotifications):
     shown: () => [...adapter.shown],
     pending: () => adapter.pending(),
     channels: () => adapter.listChannels(),
+    calls: () => [...adapter.sequenced],
     tap: (id, payload) => adapter.tap(id, payload),
     clear: () => adapter.clear(),
   };

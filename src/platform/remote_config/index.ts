@@ -7,6 +7,7 @@ export * from "./definitions.ts";
 export {
   DEV_REMOTE_CONFIG_FILE,
   LocalRemoteConfig,
+  type RemoteConfigCall,
   type RemoteValues,
   type RemoteValuesSource,
 } from "./local.ts";

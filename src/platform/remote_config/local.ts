@@ -5,6 +5,7 @@
 
 import { nowMs } from "../../core/clock.ts";
 import { log } from "../../core/log.ts";
+import { nextCallSeq } from "../call_sequence.ts";
 import {
   integerValue,
   RemoteConfigError,
@@ -36,6 +37,12 @@ export const fileSource: RemoteValuesSource = async (timeoutMs) => {
   }
 };
 
+/** One call to the local client, with its place among the calls of every local adapter. */
+export interface RemoteConfigCall {
+  kind: "setSettings" | "fetchAndActivate" | "activate" | "onConfigUpdate";
+  seq: number;
+}
+
 type Listener = { update: (update: ConfigUpdate) => void; error?: (error: Error) => void };
 
 function changedKeys(from: RemoteValues, to: RemoteValues): string[] {
@@ -50,24 +57,32 @@ export class LocalRemoteConfig implements RemoteConfigPort {
   #active: RemoteValues = {};
   #lastFetchMs: number | undefined;
   readonly #listeners = new Set<Listener>();
+  readonly sequenced: RemoteConfigCall[] = [];
 
   constructor(source: RemoteValuesSource = fileSource) {
     this.#source = source;
   }
 
   async setSettings(settings: RemoteConfigSettings): Promise<void> {
+    this.sequenced.push({ kind: "setSettings", seq: nextCallSeq() });
     this.#settings = { ...settings };
   }
 
   async fetchAndActivate(): Promise<void> {
+    this.sequenced.push({ kind: "fetchAndActivate", seq: nextCallSeq() });
     const fresh =
       this.#lastFetchMs !== undefined &&
       nowMs() - this.#lastFetchMs < this.#settings.minimumFetchIntervalSeconds * 1000;
     if (!fresh) await this.#fetch();
-    await this.activate();
+    this.#activate();
   }
 
   async activate(): Promise<void> {
+    this.sequenced.push({ kind: "activate", seq: nextCallSeq() });
+    this.#activate();
+  }
+
+  #activate(): void {
     if (this.#fetched) this.#active = this.#fetched;
   }
 
@@ -79,6 +94,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
     update: (update: ConfigUpdate) => void,
     error?: (error: Error) => void,
   ): Promise<() => void> {
+    this.sequenced.push({ kind: "onConfigUpdate", seq: nextCallSeq() });
     const listener: Listener = { update, error };
     this.#listeners.add(listener);
     return () => {
@@ -134,6 +150,7 @@ export interface RemoteConfigDebugHandle {
   serve(values: RemoteValues | null): void;
   publish(values: RemoteValues): void;
   active(): RemoteValues;
+  calls(): readonly RemoteConfigCall[];
 }
 
 declare global {
@@ -148,5 +165,6 @@ export function exposeRemoteConfigForDebugging(adapter: LocalRemoteConfig): void
     serve: (values) => adapter.serve(values),
     publish: (values) => adapter.publish(values),
     active: () => adapter.active(),
+    calls: () => [...adapter.sequenced],
   };
 }
