@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   MAX_ENGLISH_TEXTS,
+  OPTIMAL_RANGE_NUMBERS,
   SAME_IN_EVERY_LANGUAGE,
   languageProblems,
   readKeyList,
@@ -64,6 +65,16 @@ describe("translation check", () => {
     write("fr", withEnglish(MAX_ENGLISH_TEXTS + 1));
     expect(languageProblems(folder, usedKeys)).toEqual([
       expect.stringMatching(`^fr: ${MAX_ENGLISH_TEXTS + 1} texts are left in English`),
+    ]);
+  });
+
+  it("fails an optimal light range whose lux figure is not the one the meter shows at 43 fc", () => {
+    expect(OPTIMAL_RANGE_NUMBERS).toEqual([43, 462]);
+    write("ja", { ...read("ja"), lightOptimalRangeValue: "43 fc（463 lux）以上" });
+    write("de", { ...read("de"), lightOptimalRangeValue: "ab 43 fc" });
+    expect(languageProblems(folder, usedKeys)).toEqual([
+      'de: "lightOptimalRangeValue" names 43, expected 43 fc and 462 lux',
+      'ja: "lightOptimalRangeValue" names 43 and 463, expected 43 fc and 462 lux',
     ]);
   });
 });

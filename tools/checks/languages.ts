@@ -1,7 +1,8 @@
 // Every supported language has a translation file with exactly English's keys, no empty
 // texts, and the same {{placeholders}} per key. English itself must hold every key the app
-// uses (translation_keys.json), and no other language may be a near copy of English. Exits 1
-// and names each problem otherwise.
+// uses (translation_keys.json), no other language may be a near copy of English, and the
+// light meter's optimal range names the figures the meter shows. Exits 1 and names each
+// problem otherwise.
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -17,6 +18,15 @@ export const SAME_IN_EVERY_LANGUAGE: ReadonlySet<string> = new Set(["grovix", "f
  * a handful, more means the file was copied rather than translated.
  */
 export const MAX_ENGLISH_TEXTS = 5;
+
+/**
+ * The light meter calls light good from 43 fc and shows lux as the whole-number part of
+ * fc × 10.7639, so its optimal range label must name 43 fc and 462 lux, the figure the meter
+ * itself shows at the threshold.
+ */
+const GOOD_LIGHT_FC = 43;
+const LUX_PER_FC = 10.7639;
+export const OPTIMAL_RANGE_NUMBERS = [GOOD_LIGHT_FC, Math.trunc(GOOD_LIGHT_FC * LUX_PER_FC)];
 
 type Texts = Record<string, string>;
 
@@ -91,6 +101,14 @@ export function languageProblems(folder: string, usedKeys: readonly string[]): s
       if (code !== fallbackLanguageCode && text === expected && !SAME_IN_EVERY_LANGUAGE.has(key)) {
         english.push(key);
       }
+    }
+    const range = texts["lightOptimalRangeValue"];
+    const numbers = range?.match(/\d+/g)?.map(Number) ?? [];
+    if (range !== undefined && numbers.join() !== OPTIMAL_RANGE_NUMBERS.join()) {
+      problems.push(
+        `${code}: "lightOptimalRangeValue" names ${numbers.join(" and ") || "no numbers"}, ` +
+          `expected ${OPTIMAL_RANGE_NUMBERS.join(" fc and ")} lux`,
+      );
     }
     if (english.length > MAX_ENGLISH_TEXTS) {
       problems.push(
