@@ -14,8 +14,8 @@ import { showCustomSnackBar } from "./snack_bar.ts";
 
 export { showCustomSnackBar } from "./snack_bar.ts";
 
-/** Shown in a browser tab that the page may not close itself. */
-export const BROWSER_CLOSE_NOTICE = "You can close this tab now.";
+/** Translation key of the notice shown in a browser tab that the page may not close itself. */
+export const BROWSER_CLOSE_NOTICE = "appCanBeClosed";
 
 /** How long a browser takes to report a tab it agreed to close as closed. */
 const CLOSE_CHECK_MS = 200;

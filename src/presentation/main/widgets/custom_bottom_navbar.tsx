@@ -24,8 +24,6 @@ export const SCAN_BUTTON_GAP = 76;
 export const LOOK_FADE_MS = 300;
 const ICON_SIZE = 24;
 
-const ICONS = "assets/images/bottom_navbar/";
-
 const colorOf = (selected: boolean) => (selected ? palette.ink : palette.grey);
 
 function AssetIcon({ src }: { src: string }) {
@@ -160,7 +158,11 @@ export function CustomBottomNavigationBar() {
           icon={
             <Icon look={home ? "on" : "off"}>
               <AssetIcon
-                src={`${ICONS}${home ? "bottom_nav_home_selected.svg" : "bottom_nav_home.svg"}`}
+                src={
+                  home
+                    ? "assets/images/bottom_navbar/bottom_nav_home_selected.svg"
+                    : "assets/images/bottom_navbar/bottom_nav_home.svg"
+                }
               />
             </Icon>
           }
@@ -170,7 +172,10 @@ export function CustomBottomNavigationBar() {
           index={1}
           icon={
             <Icon look={diagnose ? "on" : "off"}>
-              <TintedIcon src={`${ICONS}bottom_nav_diagnose.svg`} color={colorOf(diagnose)} />
+              <TintedIcon
+                src="assets/images/bottom_navbar/bottom_nav_diagnose.svg"
+                color={colorOf(diagnose)}
+              />
             </Icon>
           }
           label={<Label text="diagnose" selected={diagnose} />}
@@ -181,7 +186,11 @@ export function CustomBottomNavigationBar() {
           icon={
             <Icon look={plants ? "on" : "off"}>
               <AssetIcon
-                src={`${ICONS}${plants ? "bottom_nav_plant_selected.svg" : "bottom_nav_plant.svg"}`}
+                src={
+                  plants
+                    ? "assets/images/bottom_navbar/bottom_nav_plant_selected.svg"
+                    : "assets/images/bottom_navbar/bottom_nav_plant.svg"
+                }
               />
             </Icon>
           }
@@ -194,7 +203,10 @@ export function CustomBottomNavigationBar() {
               look={`${profilePic === "" ? "anonymous" : profilePic}-${settings ? "on" : "off"}`}
             >
               {profilePic === "" ? (
-                <TintedIcon src={`${ICONS}logged_out_profile.svg`} color={colorOf(settings)} />
+                <TintedIcon
+                  src="assets/images/bottom_navbar/logged_out_profile.svg"
+                  color={colorOf(settings)}
+                />
               ) : (
                 <RingedPicture address={profilePic} color={colorOf(settings)} />
               )}
