@@ -60,7 +60,7 @@ step("format", bin("prettier"), ["--check", "."]);
 step("types", bin("tsc"), ["-b"]);
 step("lint", bin("eslint"), [".", "--max-warnings=0"]);
 const checks = existsSync("tools/checks") ? readdirSync("tools/checks") : [];
-for (const name of checks.filter((f) => f.endsWith(".ts")).sort()) {
+for (const name of checks.filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts")).sort()) {
   step(`check ${name}`, process.execPath, ["--import", "tsx", join("tools/checks", name)]);
 }
 vitest("unit tests (Node)", "node");
