@@ -2,6 +2,7 @@
 // run any step on its own. `runStartup` awaits them one after the other; a guarded step that
 // fails prints its error text and start-up goes on, any other failure stops it.
 
+import bundledEnv from "../../.env?raw";
 import { applySettings } from "../core/config.ts";
 import { parseEnv, setEnvTable } from "../core/env.ts";
 import { log } from "../core/log.ts";
@@ -142,18 +143,12 @@ export async function loadTimeZones(): Promise<void> {
 }
 
 /**
- * The ".env" text as bundled with the app. Vite inlines it at build time, which keeps a single
- * source (the file at the repository root) and spares the device a request. Vite's development
- * server refuses to serve .env files at all, so there the table starts empty.
+ * The ".env" text as bundled with the app. Vite inlines it into the start-up script at build
+ * time, which keeps a single source (the file at the repository root) and spares the device a
+ * request before the first page.
  */
 export async function bundledEnvText(): Promise<string> {
-  try {
-    return (await import("../../.env?raw")).default;
-  } catch (error) {
-    if (!import.meta.env.DEV) throw error;
-    log("The development server does not serve .env: starting without its keys");
-    return "";
-  }
+  return bundledEnv;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,7 +7,6 @@ import type { MyPlantDetailsModel } from "../models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../models/plant_details_model.ts";
 import { Observable } from "../navigation/observable.ts";
 import { findInstanceOrNull, putInstance } from "../navigation/registry.ts";
-import { ApiServices } from "../services/api_services.ts";
 import { DatabaseServices } from "../services/database_services.ts";
 
 /** What the recognition entry points need of a client; `ApiServices` is the real one. */
@@ -19,6 +18,19 @@ export interface RecognitionClient {
 export interface AppControllerOptions {
   /** Makes the client of each recognition; a fresh `ApiServices` unless a test hands in a fake. */
   clientFactory?: () => RecognitionClient;
+}
+
+// The HTTP client and everything behind it are fetched on the first recognition, so the first
+// page does not wait for them; each recognition still gets a fresh `ApiServices`.
+const apiServicesModule = () => import("../services/api_services.ts");
+
+function newApiServices(): RecognitionClient {
+  return {
+    identifyPlant: async (imagePath) =>
+      new (await apiServicesModule()).ApiServices().identifyPlant(imagePath),
+    diagnosePlant: async (plant) =>
+      new (await apiServicesModule()).ApiServices().diagnosePlant(plant),
+  };
 }
 
 export class AppController {
@@ -43,7 +55,7 @@ export class AppController {
   readonly #clientFactory: () => RecognitionClient;
 
   constructor(options?: AppControllerOptions) {
-    this.#clientFactory = options?.clientFactory ?? (() => new ApiServices());
+    this.#clientFactory = options?.clientFactory ?? newApiServices;
   }
 
   /** Reloads the scan history into `recentPlants`. */
