@@ -544,6 +544,95 @@ describe("failed writes", () => {
     expect(titles(again.values())).toEqual(["a2"]);
     await again.close();
   });
+
+  type Step =
+    | { op: "put"; key: number; title: number; fails?: true }
+    | { op: "add"; title: number; fails?: true }
+    | { op: "delete"; key: number; fails?: true };
+  // Key 0 holds a0 in the file; the steps are queued at once, then the next add is asked for.
+  const cases: [string, Step[], string[], number][] = [
+    [
+      "two puts of one key",
+      [
+        { op: "put", key: 0, title: 1, fails: true },
+        { op: "put", key: 0, title: 2, fails: true },
+      ],
+      ["a0"],
+      1,
+    ],
+    [
+      "three puts of one key, the middle one landing",
+      [
+        { op: "put", key: 0, title: 1, fails: true },
+        { op: "put", key: 0, title: 2 },
+        { op: "put", key: 0, title: 3, fails: true },
+      ],
+      ["a2"],
+      1,
+    ],
+    [
+      "a deletion and a put of one key",
+      [
+        { op: "delete", key: 0, fails: true },
+        { op: "put", key: 0, title: 1, fails: true },
+      ],
+      ["a0"],
+      1,
+    ],
+    [
+      "two adds",
+      [
+        { op: "add", title: 1, fails: true },
+        { op: "add", title: 2, fails: true },
+      ],
+      ["a0"],
+      1,
+    ],
+    [
+      "a put of a high key failing before a lower one lands",
+      [
+        { op: "put", key: 5, title: 5, fails: true },
+        { op: "put", key: 3, title: 3 },
+      ],
+      ["a0", "a3"],
+      4,
+    ],
+  ];
+
+  it.each(cases)(
+    "queued one after another leave readers what the file holds: %s",
+    async (_name, steps, expected, nextKey) => {
+      const fs = createMemoryFileSystem();
+      const s = store(fs);
+      const box = await s.openBox("items");
+      await box.add(note(0));
+      const failing = new Set(steps.flatMap((step, i) => (step.fails ? [i] : [])));
+      let writes = 0;
+      fs.beforeOperation = (op, path) => {
+        if (op === "write" && path === BOX && failing.has(writes++)) {
+          throw new Error("Injected write failure");
+        }
+      };
+      const results = steps.map((step) =>
+        step.op === "put"
+          ? box.put(step.key, note(step.title))
+          : step.op === "add"
+            ? box.add(note(step.title))
+            : box.delete(step.key),
+      );
+      const settled = await Promise.allSettled(results);
+      expect(settled.map((r) => r.status)).toEqual(
+        steps.map((step) => (step.fails ? "rejected" : "fulfilled")),
+      );
+      expect(titles(box.values())).toEqual(expected);
+      fs.beforeOperation = undefined;
+      expect(await box.add(note(9))).toBe(nextKey);
+      await box.close();
+      const again = await s.openBox("items");
+      expect(titles(again.values())).toEqual([...expected, "a9"]);
+      await again.close();
+    },
+  );
 });
 
 describe("sharing and locking", () => {

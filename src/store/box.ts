@@ -48,10 +48,13 @@ interface Change {
   deletion: boolean;
   start: number;
   length: number;
+  /** The key's value before this change (undefined: not held). */
   before: { value: unknown } | undefined;
   beforeBox: string | undefined;
   beforeKey: BoxKey | undefined;
   value: unknown;
+  /** The next unsettled change of the same key, whose `before` is this change's value. */
+  next: Change | undefined;
 }
 
 const COMPACT_MIN_DEAD = 60;
@@ -80,10 +83,15 @@ export class BoxCore {
    * entries are exactly the file's live frames, and a box that is only read never needs it.
    */
   private frameMap: Map<BoxKey, FrameRef> | undefined;
-  /** Which operation last changed a key for readers, so a failed write undoes only its own. */
-  private readonly touchedBy = new Map<BoxKey, number>();
+  /** The newest unsettled change of each key, which later changes of the key link behind. */
+  private readonly latest = new Map<BoxKey, Change>();
   private dead = 0;
+  /** The largest integer key of a value frame read or written, or queued for writing. */
   private maxIntKey = -1;
+  /** The same, counting only frames in the file. */
+  private writtenMaxIntKey = -1;
+  /** The largest integer key each unsettled operation writes a value under (-1: none). */
+  private readonly pendingMaxKeys = new Map<number, number>();
   private end = 0;
   private seq = 0;
   private tail: Promise<unknown> = Promise.resolve();
@@ -144,6 +152,7 @@ export class BoxCore {
       await file.truncate(stop);
     }
     this.end = stop;
+    this.writtenMaxIntKey = this.maxIntKey;
   }
 
   /** Decodes frames from offset 0; returns where decoding stopped (the end when all were good). */
@@ -355,6 +364,7 @@ export class BoxCore {
         beforeBox: undefined,
         beforeKey: undefined,
         value: item.value,
+        next: undefined,
       });
     }
     if (changes.length === 0) {
@@ -365,22 +375,34 @@ export class BoxCore {
     // The entries are about to differ from the file: from here on the file is tracked apart.
     void this.frames;
     const op = ++this.seq;
-    const maxKeyBefore = this.maxIntKey;
-    for (let i = 0; i < changes.length; i++) this.applyForReaders(changes[i]!, op, boxName);
-    const maxKeyAfter = this.maxIntKey;
+    let opMaxKey = -1;
+    for (let i = 0; i < changes.length; i++) {
+      const change = changes[i]!;
+      this.applyForReaders(change, boxName);
+      if (!change.deletion && typeof change.key === "number" && change.key > opMaxKey) {
+        opMaxKey = change.key;
+      }
+    }
+    this.pendingMaxKeys.set(op, opMaxKey);
     return this.enqueue(async () => {
       try {
         await this.append(bytes, changes);
         this.keepWriter(writer);
       } catch (error) {
         this.keepWriter(writer);
-        this.undoForReaders(changes, op);
-        if (this.maxIntKey === maxKeyAfter) this.maxIntKey = maxKeyBefore;
+        this.pendingMaxKeys.delete(op);
+        this.undoForReaders(changes);
+        // Keys still queued keep counting; only this operation's keys drop out.
+        let max = this.writtenMaxIntKey;
+        for (const key of this.pendingMaxKeys.values()) if (key > max) max = key;
+        this.maxIntKey = max;
         throw error;
       }
+      this.pendingMaxKeys.delete(op);
+      if (opMaxKey > this.writtenMaxIntKey) this.writtenMaxIntKey = opMaxKey;
       for (let i = 0; i < changes.length; i++) {
-        const key = changes[i]!.key;
-        if (this.touchedBy.get(key) === op) this.touchedBy.delete(key);
+        const change = changes[i]!;
+        if (this.latest.get(change.key) === change) this.latest.delete(change.key);
       }
       if (this.needsCompaction()) {
         try {
@@ -398,11 +420,13 @@ export class BoxCore {
     if (writer.raw.length <= MAX_SPARE_WRITER) this.spareWriter = writer;
   }
 
-  private applyForReaders(change: Change, op: number, boxName: string): void {
+  private applyForReaders(change: Change, boxName: string): void {
     const { key } = change;
     const old = this.entryOf(key);
     change.before = old === undefined ? undefined : { value: old.value };
-    this.touchedBy.set(key, op);
+    const previous = this.latest.get(key);
+    if (previous !== undefined) previous.next = change;
+    this.latest.set(key, change);
     if (change.deletion) {
       if (old !== undefined) this.removeEntry(key);
       return;
@@ -419,7 +443,13 @@ export class BoxCore {
     if (typeof key === "number" && key > this.maxIntKey) this.maxIntKey = key;
   }
 
-  private undoForReaders(changes: Change[], op: number): void {
+  /**
+   * Undoes a failed operation for readers. Writes settle in queue order, so, taken in order, each
+   * change is the oldest unsettled one of its key and its `before` is what the file holds. A
+   * later change of the key takes that `before` over, so that if it fails too it restores the
+   * file's value rather than one that never landed.
+   */
+  private undoForReaders(changes: Change[]): void {
     for (let i = changes.length - 1; i >= 0; i--) {
       const change = changes[i]!;
       const value = change.value;
@@ -427,12 +457,17 @@ export class BoxCore {
         value.storedBox = change.beforeBox;
         value.storedKey = change.beforeKey;
       }
-      if (this.touchedBy.get(change.key) !== op) continue;
-      if (change.before === undefined) this.removeEntry(change.key);
-      else this.setEntry(change.key, change.before.value);
     }
-    for (const change of changes) {
-      if (this.touchedBy.get(change.key) === op) this.touchedBy.delete(change.key);
+    for (let i = 0; i < changes.length; i++) {
+      const change = changes[i]!;
+      const next = change.next;
+      if (next !== undefined) {
+        next.before = change.before;
+      } else {
+        this.latest.delete(change.key);
+        if (change.before === undefined) this.removeEntry(change.key);
+        else this.setEntry(change.key, change.before.value);
+      }
     }
   }
 
