@@ -365,6 +365,40 @@ describe("compaction", () => {
     await again.close();
   });
 
+  // Compaction needs more than 60 dead frames and more than 15% as many dead frames as live ones.
+  it.each([
+    [400, 70, true],
+    [400, 61, true],
+    [400, 60, false],
+    [500, 70, false],
+    [500, 75, false],
+    [500, 76, true],
+    [10, 60, false],
+  ])(
+    "with %i live entries and %i dead frames after a write: compacts %s",
+    async (live, dead, compacts) => {
+      const fs = createMemoryFileSystem();
+      const s = store(fs);
+      const box = await s.openBox("items");
+      await box.putAll(
+        Array.from({ length: live }, (_, i) => [i, note(i)] as [number, NoteRecord]),
+      );
+      await box.close();
+      // The dead frames but one are older frames of key 0; the write below makes the last one.
+      const bytes = fs.raw(BOX);
+      const first = bytes.subarray(0, frameList(bytes)[0]!.length);
+      await fs.writeFile(BOX, concat(bytes, ...Array<Uint8Array>(dead - 1).fill(first)));
+      const again = await s.openBox("items");
+      expect(again.deadFrames).toBe(dead - 1);
+      await again.put(0, note(1000));
+      expect(again.deadFrames).toBe(compacts ? 0 : dead);
+      expect(frameList(fs.raw(BOX))).toHaveLength(compacts ? live : live + dead);
+      expect(again.length).toBe(live);
+      expect((again.get(0) as NoteRecord).a).toBe("a1000");
+      await again.close();
+    },
+  );
+
   it("copies only live frames in file order and keeps working after compact()", async () => {
     const fs = createMemoryFileSystem();
     const box = await store(fs).openBox("items");
