@@ -475,25 +475,59 @@ describe("compaction", () => {
   });
 
   it("leaves a box that reopens with every record when the process stops at any step", async () => {
+    const fs = createMemoryFileSystem();
+    const box = await store(fs).openBox("items");
+    for (let i = 0; i < 5; i++) await box.add(note(i));
+    await box.put(0, note(50));
+    await box.delete(3);
+    await box.put("text", note(60));
+    const records = box.values();
+    // A stop right before each file operation leaves the files as they are at that moment.
+    const stops: [string, Map<string, Uint8Array>][] = [];
+    fs.beforeOperation = (op, path) => stops.push([`${op} ${path}`, fs.snapshot()]);
+    await box.compact();
+    fs.beforeOperation = undefined;
+    stops.push(["after the compaction", fs.snapshot()]);
+    await box.close();
+    expect(stops.map(([step]) => step)).toEqual(
+      expect.arrayContaining([
+        "write /docs/items.boxc",
+        "close /docs/items.box",
+        "rename /docs/items.boxc",
+        "open /docs/items.box",
+      ]),
+    );
+    for (const [step, files] of stops) {
+      const restarted = createMemoryFileSystem(files);
+      const again = await store(restarted).openBox("items");
+      expect({ step, records: again.values() }).toEqual({ step, records });
+      expect({ step, leftover: await restarted.exists("/docs/items.boxc") }).toEqual({
+        step,
+        leftover: false,
+      });
+      await again.close();
+    }
+  });
+
+  it("leaves a box that reopens with every record when a compaction step fails", async () => {
     const steps: [string, (fs: MemoryFileSystem) => void][] = [
       [
         "while copying",
         (fs) => fs.failOn({ operation: "write", path: "/docs/items.boxc", bytesWritten: 20 }),
       ],
-      ["before the rename", (fs) => fs.failOn({ operation: "rename" })],
+      ["at the rename", (fs) => fs.failOn({ operation: "rename" })],
       ["at reopening", (fs) => fs.failOn({ operation: "open", path: BOX, nth: 1 })],
     ];
-    for (const [, inject] of steps) {
+    for (const [step, inject] of steps) {
       const fs = createMemoryFileSystem();
       const box = await store(fs).openBox("items");
       for (let i = 0; i < 5; i++) await box.add(note(i));
       await box.put(0, note(50));
       inject(fs);
-      await box.compact().catch(() => undefined);
-      const stopped = fs.snapshot();
-      const restarted = createMemoryFileSystem(stopped);
+      await expect(box.compact(), step).rejects.toThrow();
+      const restarted = createMemoryFileSystem(fs.snapshot());
       const again = await store(restarted).openBox("items");
-      expect(titles(again.values())).toEqual(["a50", "a1", "a2", "a3", "a4"]);
+      expect(titles(again.values()), step).toEqual(["a50", "a1", "a2", "a3", "a4"]);
       await again.close();
     }
   });
