@@ -1,7 +1,9 @@
 // `npm run bench -- startup`: a cold start of the app to its first painted page (the splash)
 // beside a blank Vite + React page built with the same Vite and React, both served by
 // `vite preview` and loaded in headless Chromium with 4× CPU throttling, a new context and the
-// cache off for every run. Also the JavaScript (gzip) the app loads before its first page.
+// cache off for every run. Two figures for the app: the launch screen of index.html (the
+// splash's green drawn by HTML and CSS before any script runs) and the React splash page that
+// replaces it. Also the JavaScript (gzip) the app loads before its first page.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -11,7 +13,7 @@ import { chromium, type Browser } from "playwright-core";
 import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../tools/chromium.ts";
 
-const RUNS = 9;
+const RUNS = 11;
 const CPU_THROTTLE = 4;
 const TARGET_RATIO = 1.3;
 const TARGET_GZIP_KB = 200;
@@ -25,6 +27,8 @@ interface Target {
   dist: string;
   /** The element that is the first page. */
   selector: string;
+  /** The launch screen drawn by the HTML before any script, when the page has one. */
+  shellSelector?: string;
   url?: string;
   server?: PreviewServer;
 }
@@ -32,6 +36,8 @@ interface Target {
 interface RunResult {
   /** From navigation start to the frame that first shows the page's element. */
   firstPage: number;
+  /** From navigation start to the frame that first shows the launch screen. */
+  shell: number | undefined;
   /** First contentful paint, when the page had one before the run ended. */
   fcp: number | undefined;
   /** JavaScript files fetched before the first page. */
@@ -127,27 +133,40 @@ async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
   let reported: () => void = () => {};
   const shown = new Promise<void>((resolve) => (reported = resolve));
   await page.exposeFunction("__benchFirstPage", () => reported());
-  await page.addInitScript((selector: string) => {
-    const w = window as unknown as {
-      __firstPageAt?: number;
-      __fcpAt?: number;
-      __benchFirstPage(): void;
-    };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name === "first-contentful-paint") w.__fcpAt = entry.startTime;
-      }
-    }).observe({ type: "paint", buffered: true });
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        w.__firstPageAt = performance.now();
-        w.__benchFirstPage();
+  await page.addInitScript(
+    ([selector, shellSelector]: [string, string | null]) => {
+      const w = window as unknown as {
+        __firstPageAt?: number;
+        __shellAt?: number;
+        __fcpAt?: number;
+        __benchFirstPage(): void;
+      };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === "first-contentful-paint") w.__fcpAt = entry.startTime;
+        }
+      }).observe({ type: "paint", buffered: true });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          w.__firstPageAt = performance.now();
+          w.__benchFirstPage();
+        });
       });
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  }, target.selector);
+      observer.observe(document, { childList: true, subtree: true });
+      if (shellSelector === null) return;
+      const shellObserver = new MutationObserver(() => {
+        if (!document.querySelector(shellSelector)) return;
+        shellObserver.disconnect();
+        requestAnimationFrame(() => {
+          w.__shellAt = performance.now();
+        });
+      });
+      shellObserver.observe(document, { childList: true, subtree: true });
+    },
+    [target.selector, target.shellSelector ?? null] as [string, string | null],
+  );
   await page.goto(target.url!, { waitUntil: "commit" });
   await Promise.race([
     shown,
@@ -162,7 +181,7 @@ async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
     })
     .catch(() => {});
   const result = await page.evaluate(() => {
-    const w = window as unknown as { __firstPageAt: number; __fcpAt?: number };
+    const w = window as unknown as { __firstPageAt: number; __shellAt?: number; __fcpAt?: number };
     const scripts = performance
       .getEntriesByType("resource")
       .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
@@ -172,7 +191,7 @@ async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
       .getEntriesByType("mark")
       .filter((m) => m.name.startsWith("start-up: "))
       .map((m): [string, number] => [m.name.slice("start-up: ".length), m.startTime]);
-    return { firstPage: w.__firstPageAt, fcp: w.__fcpAt, scripts, steps };
+    return { firstPage: w.__firstPageAt, shell: w.__shellAt, fcp: w.__fcpAt, scripts, steps };
   });
   await context.close();
   return result;
@@ -193,6 +212,7 @@ async function main(): Promise<void> {
     name: "Frondell (splash)",
     dist: join(work, "app"),
     selector: '[data-testid="splash-screen"]',
+    shellSelector: "#app-shell",
   };
   const blank: Target = {
     name: "blank Vite + React",
@@ -223,8 +243,10 @@ async function main(): Promise<void> {
     const summary = (target: Target) => {
       const runs = results.get(target)!;
       const fcps = runs.map((r) => r.fcp).filter((x): x is number => x !== undefined);
+      const shells = runs.map((r) => r.shell).filter((x): x is number => x !== undefined);
       return {
         firstPage: median(runs.map((r) => r.firstPage)),
+        shell: shells.length === runs.length ? median(shells) : undefined,
         fcp: fcps.length === runs.length ? median(fcps) : undefined,
         scripts: runs.map((r) => r.scripts),
       };
@@ -238,10 +260,17 @@ async function main(): Promise<void> {
     console.log(
       `  ${blank.name} (floor): ${ms(b.firstPage)} (first contentful paint ${fcpText(b.fcp)})`,
     );
-    console.log(`  ${app.name}: ${ms(a.firstPage)} (first contentful paint ${fcpText(a.fcp)})`);
-    const ratio = a.firstPage / b.firstPage;
+    const verdict = (ratio: number) =>
+      `${ratio.toFixed(2)} × the blank page (target ≤ ${TARGET_RATIO} ×) ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`;
+    if (a.shell !== undefined) {
+      console.log(
+        `  Frondell launch screen (index.html's green, before any script): ${ms(a.shell)}, ${verdict(a.shell / b.firstPage)}`,
+      );
+    } else {
+      console.log(`  Frondell launch screen: none painted`);
+    }
     console.log(
-      `  ratio: ${ratio.toFixed(2)} × the blank page (target ≤ ${TARGET_RATIO} ×) ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`,
+      `  ${app.name}, the React page: ${ms(a.firstPage)} (first contentful paint ${fcpText(a.fcp)}), ${verdict(a.firstPage / b.firstPage)}`,
     );
     if (a.fcp !== undefined && b.fcp !== undefined) {
       console.log(`  by first contentful paint: ${(a.fcp / b.fcp).toFixed(2)} ×`);
