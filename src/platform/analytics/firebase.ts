@@ -1,8 +1,9 @@
 // Firebase Analytics: the native SDK through its Capacitor plugin on Android, the web SDK in a
 // browser. Both are imported on first use, so neither weighs on the first bundle.
 
-import { Capacitor } from "@capacitor/core";
 import type { FirebaseSettings } from "../../core/config.ts";
+import { defaultWebApp } from "../firebase/index.ts";
+import { lazyClient } from "../firebase/lazy_client.ts";
 import type { AnalyticsParams, AnalyticsPort } from "./definitions.ts";
 
 interface Client {
@@ -21,14 +22,11 @@ async function nativeClient(): Promise<Client> {
 }
 
 async function webClient(config: FirebaseSettings): Promise<Client> {
-  const [{ getApps, initializeApp }, sdk] = await Promise.all([
-    import("firebase/app"),
-    import("firebase/analytics"),
-  ]);
+  const [appSdk, sdk] = await Promise.all([import("firebase/app"), import("firebase/analytics")]);
   if (!(await sdk.isSupported())) {
     throw new Error("Firebase Analytics is not supported in this browser");
   }
-  const app = getApps()[0] ?? initializeApp(config);
+  const app = defaultWebApp(appSdk, config);
   const analytics = sdk.getAnalytics(app);
   return {
     logEvent: async (name, params) => sdk.logEvent(analytics, name, params),
@@ -39,22 +37,10 @@ async function webClient(config: FirebaseSettings): Promise<Client> {
 }
 
 export class FirebaseAnalyticsAdapter implements AnalyticsPort {
-  readonly #config: FirebaseSettings;
-  #client: Promise<Client> | undefined;
+  readonly #ready: () => Promise<Client>;
 
   constructor(config: FirebaseSettings) {
-    this.#config = config;
-  }
-
-  #ready(): Promise<Client> {
-    if (this.#client) return this.#client;
-    const loading = Capacitor.isNativePlatform() ? nativeClient() : webClient(this.#config);
-    this.#client = loading;
-    // A failed load is not kept: the next call tries again (a chunk may load once online).
-    loading.catch(() => {
-      if (this.#client === loading) this.#client = undefined;
-    });
-    return loading;
+    this.#ready = lazyClient(nativeClient, () => webClient(config));
   }
 
   async logEvent(name: string, params?: AnalyticsParams): Promise<void> {

@@ -11,9 +11,14 @@ import { log } from "../../core/log.ts";
 export type FirebaseAppKind = "native" | "web" | "none";
 
 /** What is used of the web SDK's app module. */
-export interface FirebaseAppSdk {
-  getApps(): readonly unknown[];
-  initializeApp(options: FirebaseSettings): unknown;
+export interface FirebaseAppSdk<App = unknown> {
+  getApps(): readonly App[];
+  initializeApp(options: FirebaseSettings): App;
+}
+
+/** The web SDK's default app: the one already made, or a new one from `config`. */
+export function defaultWebApp<App>(sdk: FirebaseAppSdk<App>, config: FirebaseSettings): App {
+  return sdk.getApps()[0] ?? sdk.initializeApp(config);
 }
 
 export interface FirebaseAppOptions {
@@ -34,7 +39,6 @@ export async function initializeFirebaseApp(
   }
   if (options.native ?? Capacitor.isNativePlatform()) return "native";
   const load = options.loadWebSdk ?? ((): Promise<FirebaseAppSdk> => import("firebase/app"));
-  const sdk = await load();
-  if (sdk.getApps().length === 0) sdk.initializeApp(config);
+  defaultWebApp(await load(), config);
   return "web";
 }

@@ -1,8 +1,9 @@
 // Firebase Cloud Messaging: the native SDK through its Capacitor plugin on Android, the web SDK
 // in a browser. Both are imported on first use.
 
-import { Capacitor } from "@capacitor/core";
 import type { FirebaseSettings } from "../../core/config.ts";
+import { defaultWebApp } from "../firebase/index.ts";
+import { lazyClient } from "../firebase/lazy_client.ts";
 import { log } from "../../core/log.ts";
 import {
   dataMap,
@@ -36,12 +37,9 @@ async function nativeClient(): Promise<Client> {
 }
 
 async function webClient(config: FirebaseSettings): Promise<Client> {
-  const [{ getApps, initializeApp }, sdk] = await Promise.all([
-    import("firebase/app"),
-    import("firebase/messaging"),
-  ]);
+  const [appSdk, sdk] = await Promise.all([import("firebase/app"), import("firebase/messaging")]);
   if (!(await sdk.isSupported())) throw new Error("Firebase Messaging is not supported here");
-  const app = getApps()[0] ?? initializeApp(config);
+  const app = defaultWebApp(appSdk, config);
   const messaging = sdk.getMessaging(app);
   return {
     async listen(deliver) {
@@ -71,23 +69,13 @@ async function webClient(config: FirebaseSettings): Promise<Client> {
 }
 
 export class FirebaseMessagingAdapter implements MessagingPort {
-  readonly #config: FirebaseSettings;
   readonly #listeners = new Set<PushMessageListener>();
-  #client: Promise<Client> | undefined;
   #listening = false;
 
-  constructor(config: FirebaseSettings) {
-    this.#config = config;
-  }
+  readonly #ready: () => Promise<Client>;
 
-  #ready(): Promise<Client> {
-    if (this.#client) return this.#client;
-    const loading = Capacitor.isNativePlatform() ? nativeClient() : webClient(this.#config);
-    this.#client = loading;
-    loading.catch(() => {
-      if (this.#client === loading) this.#client = undefined;
-    });
-    return loading;
+  constructor(config: FirebaseSettings) {
+    this.#ready = lazyClient(nativeClient, () => webClient(config));
   }
 
   onForegroundMessage(listener: PushMessageListener): () => void {

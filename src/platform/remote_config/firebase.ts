@@ -1,8 +1,9 @@
 // Firebase Remote Config: the native SDK through its Capacitor plugin on Android, the web SDK in
 // a browser. Both are imported on first use; every failure leaves here marked as one of ours.
 
-import { Capacitor } from "@capacitor/core";
 import type { FirebaseSettings } from "../../core/config.ts";
+import { defaultWebApp } from "../firebase/index.ts";
+import { lazyClient } from "../firebase/lazy_client.ts";
 import {
   integerValue,
   markRemoteConfigError,
@@ -48,11 +49,11 @@ async function nativeClient(): Promise<Client> {
 }
 
 async function webClient(config: FirebaseSettings): Promise<Client> {
-  const [{ getApps, initializeApp }, sdk] = await Promise.all([
+  const [appSdk, sdk] = await Promise.all([
     import("firebase/app"),
     import("firebase/remote-config"),
   ]);
-  const app = getApps()[0] ?? initializeApp(config);
+  const app = defaultWebApp(appSdk, config);
   const remoteConfig = sdk.getRemoteConfig(app);
   return {
     async setSettings(settings) {
@@ -79,21 +80,10 @@ async function webClient(config: FirebaseSettings): Promise<Client> {
 }
 
 export class FirebaseRemoteConfigAdapter implements RemoteConfigPort {
-  readonly #config: FirebaseSettings;
-  #client: Promise<Client> | undefined;
+  readonly #ready: () => Promise<Client>;
 
   constructor(config: FirebaseSettings) {
-    this.#config = config;
-  }
-
-  #ready(): Promise<Client> {
-    if (this.#client) return this.#client;
-    const loading = Capacitor.isNativePlatform() ? nativeClient() : webClient(this.#config);
-    this.#client = loading;
-    loading.catch(() => {
-      if (this.#client === loading) this.#client = undefined;
-    });
-    return loading;
+    this.#ready = lazyClient(nativeClient, () => webClient(config));
   }
 
   async #call<T>(code: string, run: (client: Client) => Promise<T>): Promise<T> {
