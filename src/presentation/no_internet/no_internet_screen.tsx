@@ -1,7 +1,6 @@
 import { edges, h, w } from "../../app/screen.ts";
-import { color } from "../../app/theme.ts";
 import { CustomElevatedButton } from "../widgets/custom_elevated_button.tsx";
-import { CustomText } from "../widgets/custom_text.tsx";
+import { NoticeMessage } from "../widgets/notice_message.tsx";
 
 export interface NoInternetScreenProps {
   /** The action of the "refresh" button. */
@@ -39,23 +38,10 @@ export function NoInternetScreen({ onRefresh }: NoInternetScreenProps) {
           draggable={false}
           style={{ width: w(200), height: h(160), objectFit: "contain" }}
         />
-        <CustomText
-          text="noInternet"
-          fontSize={22}
-          fontWeight={700}
-          lineHeight={1.5}
-          color={color("onSurface")}
-          textAlign="center"
-          style={{ marginTop: h(28) }}
-        />
-        <CustomText
-          text="noInternetContent"
-          fontSize={16}
-          fontWeight={500}
-          lineHeight={1.5}
-          color={color("onSurfaceVariant")}
-          textAlign="center"
-          style={{ marginTop: h(8) }}
+        <NoticeMessage
+          title="noInternet"
+          content="noInternetContent"
+          titleStyle={{ marginTop: h(28) }}
         />
       </div>
       <div style={{ padding: edges(16, 24, 24, 24) }}>
