@@ -162,6 +162,30 @@ describe("value encoding", () => {
     }
   });
 
+  // Lists, maps and records, in turn, each inside the one before.
+  function nested(depth: number): unknown {
+    let value: unknown = null;
+    for (let i = 0; i < depth; i++) {
+      if (i % 3 === 0) value = [value];
+      else if (i % 3 === 1) value = new Map([[i, value]]);
+      else value = new ItemRecord("x", value, null);
+    }
+    return value;
+  }
+
+  it("reads and writes values nested 512 deep and refuses one level more", () => {
+    const deepest = nested(512);
+    const encoded = encodeValue(deepest, registry());
+    expect(decodeValue(encoded, registry())).toEqual(deepest);
+    expect(() => encodeValue(nested(513), registry())).toThrow(
+      "Cannot write, values nested more than 512 deep.",
+    );
+    // One more list around the deepest value, as another writer could have stored it.
+    const deeper = new Uint8Array([10, ...u32(1), ...encoded]);
+    expect(() => decodeValue(deeper, registry())).toThrow(BoxFormatError);
+    expect(() => decodeValue(deeper, registry())).toThrow("Values nested too deeply.");
+  });
+
   it("refuses counts larger than the bytes left instead of allocating them", () => {
     for (const kind of [5, 6, 7, 8, 9, 10, 11]) {
       expect(() => decodeValue(new Uint8Array([kind, 255, 255, 255, 255]))).toThrow(BoxFormatError);

@@ -60,6 +60,13 @@ const utf8Encoder = new TextEncoder();
 const SHORT_TEXT = 12;
 // Encoding keeps its own threshold: charCodeAt stores beat encodeInto's call for short texts.
 const SHORT_ENCODE = 24;
+// Lists, maps and records inside one another, at most. Both directions recurse, so a deeper
+// value would overflow the stack; the writer keeps to it so that every box it writes opens.
+export const MAX_NESTING = 512;
+
+function tooDeepError(): BoxFormatError {
+  return new BoxFormatError("Values nested too deeply. Frame might be corrupted.");
+}
 
 /** Decodes the UTF-8 bytes [start, end) of the array it was made for. */
 export type Utf8Slicer = (start: number, end: number) => string;
@@ -103,6 +110,8 @@ export class ValueReader implements BinaryReader {
   position: number;
   end: number;
   private readonly utf8: Utf8Slicer;
+  /** Lists, maps and records being read around the current value. */
+  private depth = 0;
 
   constructor(
     bytes: Uint8Array,
@@ -124,6 +133,7 @@ export class ValueReader implements BinaryReader {
   reset(start: number, end: number): void {
     this.position = start;
     this.end = end;
+    this.depth = 0;
   }
 
   get remaining(): number {
@@ -223,17 +233,23 @@ export class ValueReader implements BinaryReader {
       }
       case Kind.List: {
         const n = this.readCount(1);
+        // Restored rather than counted down: a codec that catches an error inside still
+        // leaves its caller at the right depth.
+        const depth = this.enter();
         const out = new Array<unknown>(n);
         for (let i = 0; i < n; i++) out[i] = this.readValue();
+        this.depth = depth;
         return out;
       }
       case Kind.Map: {
         const n = this.readCount(2);
+        const depth = this.enter();
         const out = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
           const key = this.readValue();
           out.set(key, this.readValue());
         }
+        this.depth = depth;
         return out;
       }
       case Kind.DateTimeNoZone:
@@ -246,9 +262,20 @@ export class ValueReader implements BinaryReader {
         if (kind < Kind.RecordBase) throw unknownKindError(kind);
         const adapter = this.registry.adapterForTypeId(kind - Kind.RecordBase);
         if (adapter === undefined) throw unknownKindError(kind);
-        return adapter.read(this);
+        const depth = this.enter();
+        const value = adapter.read(this);
+        this.depth = depth;
+        return value;
       }
     }
+  }
+
+  /** Goes one level deeper; returns the depth to restore. */
+  private enter(): number {
+    const depth = this.depth;
+    if (depth >= MAX_NESTING) throw tooDeepError();
+    this.depth = depth + 1;
+    return depth;
   }
 }
 
@@ -295,6 +322,8 @@ export class ValueWriter implements BinaryWriter {
   private view: DataView;
   readonly registry: TypeRegistry;
   position = 0;
+  /** Lists, maps and records being written around the current value. */
+  private depth = 0;
 
   constructor(registry: TypeRegistry = defaultRegistry, capacity = 2048) {
     this.registry = registry;
@@ -390,6 +419,7 @@ export class ValueWriter implements BinaryWriter {
   /** Starts over, keeping the buffer. */
   reset(): void {
     this.position = 0;
+    this.depth = 0;
   }
 
   /** A text with its 4-byte length (kind 4's payload). */
@@ -449,20 +479,35 @@ export class ValueWriter implements BinaryWriter {
       this.writeUint32(value.length);
       this.writeBytes(value);
     } else if (Array.isArray(value)) {
+      const depth = this.enter();
       this.writeList(value);
+      this.depth = depth;
     } else if (value instanceof Map) {
+      const depth = this.enter();
       this.writeByte(Kind.Map);
       this.writeUint32(value.size);
       for (const [k, v] of value) {
         this.writeValue(k);
         this.writeValue(v);
       }
+      this.depth = depth;
     } else {
       const adapter = this.registry.adapterFor(value);
       if (adapter === undefined) throw unknownTypeError(value);
+      const depth = this.enter();
       this.writeByte(Kind.RecordBase + adapter.typeId);
       adapter.write(this, value);
+      this.depth = depth;
     }
+  }
+
+  private enter(): number {
+    const depth = this.depth;
+    if (depth >= MAX_NESTING) {
+      throw new Error("Cannot write, values nested more than " + MAX_NESTING + " deep.");
+    }
+    this.depth = depth + 1;
+    return depth;
   }
 
   private writeList(list: readonly unknown[]): void {

@@ -4,6 +4,7 @@ import { onLog, setLogEcho } from "../core/log.ts";
 // The engine is driven through the in-memory port adapter, which can tear writes and snapshot files.
 // eslint-disable-next-line no-restricted-imports
 import { createMemoryFileSystem, type MemoryFileSystem } from "../platform/files/memory.ts";
+import { BoxFormatError } from "./binary.ts";
 import { crc32 } from "./crc32.ts";
 import { RecordStore } from "./record_store.ts";
 import { TypeRegistry } from "./registry.ts";
@@ -272,6 +273,23 @@ describe("opening damaged boxes", () => {
       await expect(s.openBox("items")).rejects.toThrow(message);
     },
   );
+
+  it("fails with a format error on values nested far too deeply, leaving the file as it was", async () => {
+    const fs = await boxWith(2);
+    const depth = 300_000;
+    const value = new Uint8Array(depth * 5 + 1);
+    for (let i = 0; i < depth; i++) value.set([10, 1, 0, 0, 0], i * 5);
+    const bytes = concat(fs.raw(BOX), rawFrame(2, [...value]));
+    await fs.writeFile(BOX, bytes);
+    const error: unknown = await store(fs)
+      .openBox("items")
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BoxFormatError);
+    // Compared as a Buffer: a deep comparison of 1.5 MB takes seconds.
+    expect(Buffer.from(fs.raw(BOX)).equals(bytes)).toBe(true);
+    expect(await fs.exists("/docs/items.lock")).toBe(false);
+    expect(fs.openHandles).toBe(0);
+  });
 
   it("never hangs or throws a stranger's error on mutated files (seeded fuzz)", async () => {
     const base = await boxWith(6);
