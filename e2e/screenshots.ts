@@ -8,16 +8,13 @@
 // clock is paused, so time moves only through `run` and `waitForTestId`; CSS animations run on
 // real time and are finished at once for the picture.
 
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
 import type { Browser, Page } from "playwright-core";
-import { build, preview, type PreviewServer } from "vite";
-import { parseEnv } from "../src/core/env.ts";
 import { encodePreference } from "../src/platform/preferences/encoding.ts";
 import { WEB_PREFERENCES_PREFIX } from "../src/platform/preferences/web.ts";
-import { buildServer } from "../recognition-service/src/app.ts";
 import { launchBrowser, phoneContext } from "./browser.ts";
+import { serveBuild } from "./serve_build.ts";
 
 const OUT_DIR = "screenshots";
 const BUILD_DIR = "node_modules/.tmp/screenshots-dist";
@@ -152,40 +149,6 @@ async function shoot(browser: Browser, url: string, scene: Scene, only: string |
   return { written, failed };
 }
 
-async function serveBuild(): Promise<{ url: string; close: () => Promise<void> }> {
-  const apiToken = parseEnv(readFileSync(".env", "utf8")).get("API_TOKEN") ?? "";
-  const recognition: FastifyInstance = buildServer({ apiToken });
-  const recognitionUrl = (await recognition.listen({ host: "127.0.0.1", port: 0 })).replace(
-    "localhost",
-    "127.0.0.1",
-  );
-  const saved = { ...process.env };
-  process.env.VITE_RECOGNITION_BASE_URL = recognitionUrl;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ logLevel: "warn", build: { outDir: BUILD_DIR, emptyOutDir: true } });
-  } finally {
-    for (const key of ["VITE_RECOGNITION_BASE_URL", "NODE_ENV"]) {
-      if (saved[key] === undefined) delete process.env[key];
-      else process.env[key] = saved[key];
-    }
-  }
-  const server: PreviewServer = await preview({
-    logLevel: "warn",
-    build: { outDir: BUILD_DIR },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === "string") throw new Error("preview has no port");
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    close: async () => {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      await recognition.close();
-    },
-  };
-}
-
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
   return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
@@ -195,7 +158,9 @@ async function main(): Promise<number> {
   const given = option("url");
   const only = option("only");
   mkdirSync(OUT_DIR, { recursive: true });
-  const served = given ? { url: given, close: async () => {} } : await serveBuild();
+  const served = given
+    ? { url: given, close: async () => {} }
+    : await serveBuild({ outDir: BUILD_DIR });
   const browser = await launchBrowser();
   let written = 0;
   const failed: string[] = [];
