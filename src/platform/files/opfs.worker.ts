@@ -203,25 +203,17 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       const toParts = parts(request.to);
       const toName = toParts.pop()!;
       const toDir = await dirOf(toParts, false, request.to);
+      // Without move() a rename would be a copy, and a stop during it would leave a partial
+      // target beside a complete source: fail instead, before anything changes.
+      if (!from.file.move) {
+        throw new Error(`Cannot rename ${request.from}: this browser cannot move files.`);
+      }
       // Removing the target first leaves a moment with only the source, which the store's
       // recovery handles; a move onto an existing file is not portable across engines.
       await toDir.removeEntry(toName).catch((error: unknown) => {
         if (!isDomError(error, "NotFoundError")) throw error;
       });
-      if (from.file.move) {
-        await from.file.move(toDir, toName);
-      } else {
-        const data = new Uint8Array(await (await from.file.getFile()).arrayBuffer());
-        const target = (await toDir.getFileHandle(toName, { create: true })) as WorkerFileHandle;
-        const a = await access(target, request.to);
-        try {
-          writeAll(a, 0, data);
-          a.flush();
-        } finally {
-          a.close();
-        }
-        await from.dir.removeEntry(from.name);
-      }
+      await from.file.move(toDir, toName);
       return undefined;
     }
     case "delete": {
