@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { r, w } from "../../app/screen.ts";
-import { useImageUrl } from "./image_url.ts";
+import { CustomImageBox } from "./custom_image_box.tsx";
 
 export interface CircleAvatarImageTileProps {
   size: number;
@@ -17,27 +17,9 @@ export function CircleAvatarImageTile({
   badgeColor,
   badgeIcon,
 }: CircleAvatarImageTileProps) {
-  const url = useImageUrl(assetName);
   return (
     <div style={{ position: "relative", width: w(size), height: w(size), flex: "none" }}>
-      <div
-        style={{
-          width: "100%",
-          height: "100%",
-          borderRadius: r(26),
-          overflow: "hidden",
-          background: "var(--md-surface-container-high)",
-        }}
-      >
-        {url && (
-          <img
-            src={url}
-            alt=""
-            draggable={false}
-            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-          />
-        )}
-      </div>
+      <CustomImageBox size={size} borderRadius={26} imagePath={assetName} />
       <div
         data-part="badge"
         style={{
