@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Real } from "../core/numbers.ts";
 import { ValueReader, ValueWriter } from "../store/binary.ts";
+import type { TypeAdapter } from "../store/codec.ts";
 import { TypeRegistry, isAdapterRegistered } from "../store/registry.ts";
 import { UtcDate } from "../store/values.ts";
 import { DiagnoseDetailsModel, DiagnoseDetailsModelAdapter } from "./diagnose_details_model.ts";
@@ -383,6 +384,42 @@ describe("registerRecordCodecs", () => {
       DiagnoseDetailsModelAdapter.typeId,
     ]);
     expect(recordCodecs.map((c) => c.typeId)).toEqual([1, 2, 3, 4]);
+  });
+
+  const stranger = (typeId: number): TypeAdapter<unknown> => ({
+    typeId,
+    matches: (_value): _value is unknown => false,
+    read: () => null,
+    write: () => undefined,
+  });
+
+  it("registers them in a registry of its own, in order, and leaves them on a second run", () => {
+    const r = new TypeRegistry();
+    registerRecordCodecs(r);
+    registerRecordCodecs(r);
+    expect([1, 2, 3, 4].map((id) => r.adapterForTypeId(id))).toEqual([
+      PlantDetailsModelAdapter,
+      MyPlantDetailsModelAdapter,
+      ReminderDataAdapter,
+      DiagnoseDetailsModelAdapter,
+    ]);
+  });
+
+  it("takes a codec under type id 1 for its own and registers nothing", () => {
+    const r = new TypeRegistry();
+    const first = stranger(1);
+    r.registerAdapter(first);
+    registerRecordCodecs(r);
+    expect(r.adapterForTypeId(1)).toBe(first);
+    expect([2, 3, 4].map((id) => r.isAdapterRegistered(id))).toEqual([false, false, false]);
+  });
+
+  it.each([2, 3, 4])("fails on a stranger's codec under type id %i", (typeId) => {
+    const r = new TypeRegistry();
+    r.registerAdapter(stranger(typeId));
+    expect(() => registerRecordCodecs(r)).toThrow(
+      "There is already a TypeAdapter for typeId " + typeId + ".",
+    );
   });
 });
 
