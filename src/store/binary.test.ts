@@ -121,11 +121,6 @@ describe("value encoding", () => {
     expect(decodeValue(new Uint8Array([3, 7]))).toBe(true);
   });
 
-  it("drops sub-millisecond parts of a date-time", () => {
-    const encoded = encodeValue(new Date(1000.75));
-    expect((decodeValue(encoded) as Date).getTime()).toBe(1000);
-  });
-
   it("reads nested records through the registry", () => {
     const item = new ItemRecord("Monstera", new Real(7.5), new NoteRecord("x", "", "ü"));
     expect(decodeValue(encodeValue(item, registry()), registry())).toEqual(item);

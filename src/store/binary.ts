@@ -470,8 +470,8 @@ export class ValueWriter implements BinaryWriter {
     } else if (value instanceof Date) {
       this.ensure(10);
       this.buffer[this.position++] = Kind.DateTime;
-      // Whole milliseconds only: finer parts are dropped, as the format keeps milliseconds.
-      this.view.setFloat64(this.position, Math.trunc(value.getTime()), true);
+      // A Date holds whole milliseconds, so nothing finer can be lost on the way to the file.
+      this.view.setFloat64(this.position, value.getTime(), true);
       this.position += 8;
       this.buffer[this.position++] = value instanceof UtcDate ? 1 : 0;
     } else if (value instanceof Uint8Array) {
