@@ -100,6 +100,24 @@ export function fromRgba(channels: ChannelCount): readonly number[] {
   return channels === 1 ? [0] : channels === 2 ? [0, 3] : channels === 3 ? [0, 1, 2] : [0, 1, 2, 3];
 }
 
+/** A whole RGBA picture as a frame that shows `channels` of its channels. */
+export function rgbaCanvasFrame(
+  data: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  channels: ChannelCount,
+  delayMs = 0,
+): Frame {
+  return {
+    data,
+    rect: { left: 0, top: 0, width, height },
+    rowStride: width * 4,
+    pixelStride: 4,
+    channelOffsets: fromRgba(channels),
+    delayMs,
+  };
+}
+
 /** A decoder yields the frames of one image; each frame is only valid until the next is asked for. */
 export type Decoder = (bytes: Uint8Array, info: ImageInfo, crop: Rect) => AsyncIterable<Frame>;
 

@@ -1,7 +1,14 @@
 // GIF decoder: LZW per image and the frames composed on the logical screen with their disposal
 // methods, as browsers show them (transparent background).
 import { readGifLayout, type GifImage } from "../formats.ts";
-import { Bytes, type Decoder, fail, type Frame, fromRgba, type ImageInfo } from "../image.ts";
+import {
+  Bytes,
+  type Decoder,
+  fail,
+  type Frame,
+  type ImageInfo,
+  rgbaCanvasFrame,
+} from "../image.ts";
 
 function gatherSubBlocks(b: Bytes, at: number): Uint8Array {
   let length = 0;
@@ -154,19 +161,11 @@ export const decodeGif: Decoder = async function* (
   const layout = readGifLayout(b);
   const { width, height } = layout;
   const canvas = new Uint8Array(width * height * 4);
-  const offsets = fromRgba(info.channels);
   for (const img of layout.images) {
     const table = img.localTable ?? layout.globalTable ?? fail();
     const saved = img.disposal === 3 ? canvas.slice() : undefined;
     draw(b, canvas, width, height, img, table);
-    yield {
-      data: canvas,
-      rect: { left: 0, top: 0, width, height },
-      rowStride: width * 4,
-      pixelStride: 4,
-      channelOffsets: offsets,
-      delayMs: img.delayMs,
-    };
+    yield rgbaCanvasFrame(canvas, width, height, info.channels, img.delayMs);
     if (img.disposal === 2) clear(canvas, width, height, img);
     else if (saved) canvas.set(saved);
   }

@@ -5,9 +5,8 @@ import {
   type Decoder,
   fail,
   type Frame,
-  fromRgba,
   type ImageInfo,
-  packedFrame,
+  rgbaCanvasFrame,
 } from "../image.ts";
 
 export interface RgbaImage {
@@ -22,14 +21,7 @@ export type RgbaDecode = (bytes: Uint8Array) => Promise<RgbaImage>;
 function rgbaFrame(img: RgbaImage, info: ImageInfo, delayMs = 0): Frame {
   if (img.width !== info.width || img.height !== info.height) fail();
   if (img.data.length < img.width * img.height * 4) fail();
-  return {
-    data: img.data,
-    rect: { left: 0, top: 0, width: img.width, height: img.height },
-    rowStride: img.width * 4,
-    pixelStride: 4,
-    channelOffsets: fromRgba(info.channels),
-    delayMs,
-  };
+  return rgbaCanvasFrame(img.data, img.width, img.height, info.channels, delayMs);
 }
 
 export function jpegDecoder(decode: RgbaDecode): Decoder {
@@ -73,7 +65,6 @@ export function webpDecoder(decode: RgbaDecode): Decoder {
     }
     const { width, height } = info;
     const canvas = new Uint8Array(width * height * 4);
-    const offsets = fromRgba(info.channels);
     for (const f of frames) {
       const d = new Bytes(f.data);
       const u24 = (at: number) => d.u16le(at) | (d.u8(at + 2) << 16);
@@ -124,14 +115,7 @@ export function webpDecoder(decode: RgbaDecode): Decoder {
           }
         }
       }
-      yield {
-        data: canvas,
-        rect: { left: 0, top: 0, width, height },
-        rowStride: width * 4,
-        pixelStride: 4,
-        channelOffsets: offsets,
-        delayMs: duration,
-      };
+      yield rgbaCanvasFrame(canvas, width, height, info.channels, duration);
       if (flags & 1) {
         for (let r = 0; r < img.height; r++) {
           const at = ((y + r) * width + x) * 4;
@@ -265,6 +249,5 @@ export const decodeTiff: Decoder = async function* (bytes, info) {
   if (width !== info.width || height !== info.height) fail();
   const rgba = UTIF.toRGBA8(ifd);
   if (rgba.length < width * height * 4) fail();
-  const frame = packedFrame(rgba, width, height, 4);
-  yield { ...frame, channelOffsets: fromRgba(info.channels) };
+  yield rgbaCanvasFrame(rgba, width, height, info.channels);
 };
