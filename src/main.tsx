@@ -3,10 +3,11 @@
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppErrorBoundary } from "./app/error_boundary.tsx";
+import { AppErrorBoundary, componentStackLines } from "./app/error_boundary.tsx";
 import { MyApp } from "./app/my_app.tsx";
 import * as startup from "./app/startup.ts";
 import { log } from "./core/log.ts";
+import { PageErrorBoundary, setPageErrorReporter } from "./navigation/page_error_boundary.tsx";
 import { guarded, step } from "./app/startup.ts";
 import { setUpOnesignal, subscribeToGeneralTopic } from "./services/push_messaging.ts";
 import { setUpRemoteConfig } from "./services/remote_config.ts";
@@ -15,11 +16,17 @@ import { SplashScreen } from "./presentation/splash/splash_screen.tsx";
 function runApp(): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
+  setPageErrorReporter((error, componentStack) =>
+    startup.toolkitErrorHook({ error, information: componentStackLines(componentStack) }),
+  );
   createRoot(root, {
     // The app's boundary hands its failures to the error hook, which decides what is printed;
     // a page's own boundary has handled its failure, which is worth a line and no more.
     onCaughtError: (error, info) => {
-      if (!(info.errorBoundary instanceof AppErrorBoundary)) log("Handled by a boundary: ", error);
+      const reported =
+        info.errorBoundary instanceof AppErrorBoundary ||
+        info.errorBoundary instanceof PageErrorBoundary;
+      if (!reported) log("Handled by a boundary: ", error);
     },
   }).render(
     <StrictMode>

@@ -34,3 +34,4 @@ export { showLoading, hideLoading, isLoadingShown } from "./loading.ts";
 export { handleBack, setLeaveAppHandler, type BackOutcome } from "./back_handling.ts";
 export { NavigatorRoot, type NavigatorRootProps } from "./navigator_root.tsx";
 export { resetNavigation } from "./reset.ts";
+export { setPageErrorReporter, type PageErrorReporter } from "./page_error_boundary.tsx";

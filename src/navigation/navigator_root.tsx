@@ -8,6 +8,7 @@ import { BottomSheetView } from "./bottom_sheet_view.tsx";
 import { DialogViewComponent } from "./dialog_view.tsx";
 import { LoadingLayer } from "./loading_layer.tsx";
 import { loadingShown } from "./loading.ts";
+import { PageErrorBoundary } from "./page_error_boundary.tsx";
 import { entryViews, modalViews, type ModalView } from "./overlays.ts";
 import { PageContext } from "./page_context.tsx";
 import { ensureFirstPage, pageViews, type PageBuilder, type PageView } from "./page_stack.ts";
@@ -61,7 +62,7 @@ const Page = memo(function Page({
           data-page-id={view.id}
           inert={!view.isTop || covered}
         >
-          {view.element}
+          <PageErrorBoundary>{view.element}</PageErrorBoundary>
         </section>
       </PageContext.Provider>
       <Modals modals={modals} active={view.isTop} />
