@@ -121,6 +121,26 @@ export function rgbaCanvasFrame(
 /** A decoder yields the frames of one image; each frame is only valid until the next is asked for. */
 export type Decoder = (bytes: Uint8Array, info: ImageInfo, crop: Rect) => AsyncIterable<Frame>;
 
+/** The parts one after another in one new array. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** PNG's Paeth predictor: of left `a`, above `b` and upper-left `c`, the one nearest a + b - c. */
+export function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
 /** Byte helpers shared by the header readers and decoders; every read is bounds-checked. */
 export class Bytes {
   constructor(readonly data: Uint8Array) {}

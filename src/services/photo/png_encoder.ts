@@ -3,7 +3,7 @@
 //
 //   signature | IHDR | [acTL] | [fcTL 0] IDAT | ( fcTL n  fdAT n )* | IEND
 //   chunk = length u32 BE | type | data | CRC-32 over type + data
-import type { ChannelCount } from "./image.ts";
+import { type ChannelCount, concatBytes, paeth } from "./image.ts";
 
 export type Deflate = (data: Uint8Array) => Promise<Uint8Array>;
 
@@ -68,12 +68,7 @@ export function paethFilter(
       const a = i >= bpp ? (pixels[row + i - bpp] ?? 0) : 0;
       const b = y > 0 ? (pixels[up + i] ?? 0) : 0;
       const c = y > 0 && i >= bpp ? (pixels[up + i - bpp] ?? 0) : 0;
-      const p = a + b - c;
-      const pa = Math.abs(p - a);
-      const pb = Math.abs(p - b);
-      const pc = Math.abs(p - c);
-      const pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      out[o++] = (x - pred) & 0xff;
+      out[o++] = (x - paeth(a, b, c)) & 0xff;
     }
   }
   return out;
@@ -122,12 +117,5 @@ export async function encodePng(
     }
   }
   parts.push(chunk("IEND", new Uint8Array(0)));
-  const total = parts.reduce((n, p) => n + p.length, 0);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }

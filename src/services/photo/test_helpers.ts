@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { crc32, deflateSync } from "node:zlib";
 import { join } from "node:path";
-import type { Frame } from "./image.ts";
+import { concatBytes, type Frame } from "./image.ts";
 
 export const FIXTURE_W = 20;
 export const FIXTURE_H = 12;
@@ -148,13 +148,7 @@ export function makePng(
     chunk("IDAT", new Uint8Array(deflateSync(raw, { level: 1 }))),
     chunk("IEND", new Uint8Array(0)),
   );
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 export interface PngChunkView {

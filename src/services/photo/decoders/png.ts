@@ -5,11 +5,13 @@ import { PNG_SIGNATURE, type PngChunk, pngChunks, readPngHeader } from "../forma
 import {
   Bytes,
   checkBudget,
+  concatBytes,
   type Decoder,
   fail,
   type Frame,
   type ImageInfo,
   packedFrame,
+  paeth,
 } from "../image.ts";
 
 const SAMPLES: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
@@ -64,12 +66,7 @@ function unfilter(data: Uint8Array, at: number, rows: number, rowBytes: number, 
           const a = i >= bpp ? (out[row + i - bpp] ?? 0) : 0;
           const b = y > 0 ? (out[up + i] ?? 0) : 0;
           const c = y > 0 && i >= bpp ? (out[up + i - bpp] ?? 0) : 0;
-          const p = a + b - c;
-          const pa = Math.abs(p - a);
-          const pb = Math.abs(p - b);
-          const pc = Math.abs(p - c);
-          out[row + i] =
-            ((data[src + i] ?? 0) + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
+          out[row + i] = ((data[src + i] ?? 0) + paeth(a, b, c)) & 255;
         }
         break;
       default:
@@ -208,14 +205,9 @@ async function decodeStream(
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {
+  // One part is read as it is, without a copy.
   if (parts.length === 1 && parts[0]) return parts[0];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 interface AnimationFrame {
