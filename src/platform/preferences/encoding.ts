@@ -3,6 +3,7 @@
 //   "i:-42"                integer (decimal, safe integer range)
 //   "s:any text"           text (everything after the first colon, verbatim)
 
+import { log } from "../../core/log.ts";
 import { kindOf, type PreferenceValue } from "./definitions.ts";
 
 export function encodePreference(value: PreferenceValue): string {
@@ -35,4 +36,18 @@ export function decodePreference(stored: string): PreferenceValue | undefined {
     default:
       return undefined;
   }
+}
+
+/** Adds a stored entry to `values`; one this app did not write is logged and left out. */
+export function addStoredPreference(
+  values: Map<string, PreferenceValue>,
+  key: string,
+  stored: string,
+): void {
+  const value = decodePreference(stored);
+  if (value === undefined) {
+    log("Preference ", key, " is not in a form this app wrote; ignored");
+    return;
+  }
+  values.set(key, value);
 }

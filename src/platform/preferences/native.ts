@@ -2,9 +2,8 @@
 // whose saves are synchronous and report a full store.
 
 import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
-import { log } from "../../core/log.ts";
 import type { PreferencesPort, PreferenceValue } from "./definitions.ts";
-import { decodePreference, encodePreference } from "./encoding.ts";
+import { addStoredPreference, encodePreference } from "./encoding.ts";
 
 type PluginSubset = Pick<PreferencesPlugin, "keys" | "get" | "set">;
 
@@ -22,12 +21,7 @@ export class CapacitorPreferencesPort implements PreferencesPort {
     keys.forEach((key, index) => {
       const stored = read[index]?.value;
       if (stored === null || stored === undefined) return;
-      const value = decodePreference(stored);
-      if (value === undefined) {
-        log("Preference ", key, " is not in a form this app wrote; ignored");
-        return;
-      }
-      values.set(key, value);
+      addStoredPreference(values, key, stored);
     });
     return values;
   }

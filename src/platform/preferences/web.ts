@@ -1,9 +1,8 @@
 // Browser preferences straight on local storage: saves are synchronous there, so nothing needs
 // the plugin's bridge, and a full store (QuotaExceededError) is reported by the save itself.
 
-import { log } from "../../core/log.ts";
 import type { PreferencesPort, PreferenceValue } from "./definitions.ts";
-import { decodePreference, encodePreference } from "./encoding.ts";
+import { addStoredPreference, encodePreference } from "./encoding.ts";
 
 /** Kept equal to the Capacitor plugin's web prefix, so either adapter reads the other's keys. */
 export const WEB_PREFERENCES_PREFIX = "CapacitorStorage.";
@@ -27,12 +26,7 @@ export class WebPreferencesPort implements PreferencesPort {
       const stored = storage.getItem(raw);
       if (stored === null) continue;
       const key = raw.slice(WEB_PREFERENCES_PREFIX.length);
-      const value = decodePreference(stored);
-      if (value === undefined) {
-        log("Preference ", key, " is not in a form this app wrote; ignored");
-        continue;
-      }
-      values.set(key, value);
+      addStoredPreference(values, key, stored);
     }
     return values;
   }
