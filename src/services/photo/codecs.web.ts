@@ -8,6 +8,7 @@ import type { Inflate, PhotoCodecs } from "./codecs.ts";
 import { lazy, libraryDecoders } from "./codecs.shared.ts";
 import type { RgbaDecode, RgbaImage } from "./decoders/library.ts";
 import {
+  concatBytes,
   type Decoder,
   fail,
   type Frame,
@@ -40,13 +41,7 @@ async function readAll(stream: ReadableStream<Uint8Array>, maxLength: number): P
     }
     parts.push(value);
   }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 const inflate: Inflate = (data, maxLength) =>
