@@ -27,6 +27,7 @@ export {
   showSnackBar,
   hideCurrentSnackBar,
   SNACK_BAR_DURATION_MS,
+  snackBarBottomInset,
   type SnackBarHandle,
   type SnackBarOptions,
 } from "./snack_bars.ts";

@@ -1,9 +1,10 @@
 import { edges, h, r, w } from "../app/screen.ts";
-import { snackBarView } from "./snack_bars.ts";
+import { snackBarBottomInset, snackBarView } from "./snack_bars.ts";
 import { useObservable } from "./use_observable.ts";
 
 export function SnackBarHost() {
   const view = useObservable(snackBarView);
+  const inset = useObservable(snackBarBottomInset);
   if (!view) return null;
   return (
     <div
@@ -15,7 +16,7 @@ export function SnackBarHost() {
       style={{
         left: w(15),
         right: w(15),
-        bottom: `calc(var(--safe-bottom) + ${h(10)})`,
+        bottom: `calc(var(--safe-bottom, 0px) + ${inset} + ${h(10)})`,
         padding: edges(14, 16),
         borderRadius: r(8),
         background: view.backgroundColor ?? "var(--md-inverse-surface)",

@@ -9,6 +9,12 @@ import { Observable } from "./observable.ts";
 export const SNACK_BAR_DURATION_MS = 4000;
 export const SNACK_BAR_ANIMATION_MS = 250;
 
+/**
+ * Room that the current page keeps at the bottom for its own bar (a CSS length), so a snack bar
+ * floats above a bottom navigation bar instead of covering it.
+ */
+export const snackBarBottomInset = new Observable<string>("0px");
+
 export interface SnackBarOptions {
   /** How long it stays once it has come in; 4000 ms unless given. */
   duration?: number;
@@ -87,6 +93,7 @@ export function hideCurrentSnackBar(): void {
 
 /** Drops every snack bar at once (tests). */
 export function resetSnackBars(): void {
+  snackBarBottomInset.value = "0px";
   if (current) cancel(current.timer);
   queue = [];
   current = null;

@@ -4,7 +4,13 @@ import { advance, flush, touch, useFakeTimeouts } from "../../app/test_helpers.t
 import { applySettings, resetSettings, settings } from "../../core/config.ts";
 import { AppController } from "../../controller/app_controller.ts";
 import { AuthController } from "../../controller/auth_controller.ts";
-import { handleBack, navigator, NavigatorRoot, resetNavigation } from "../../navigation/index.ts";
+import {
+  handleBack,
+  navigator,
+  NavigatorRoot,
+  resetNavigation,
+  showSnackBar,
+} from "../../navigation/index.ts";
 import { putInstance, resetRegistry } from "../../navigation/registry.ts";
 import { clearAnalyticsEvents, recentAnalyticsEvents } from "../../platform/analytics/index.ts";
 import { setRemoteConfigPort, LocalRemoteConfig } from "../../platform/remote_config/index.ts";
@@ -250,6 +256,23 @@ describe("back", () => {
     expect(bottomNavbarIndexNotifier.value).toBe(0);
     expect(dialogs()).toBe(0);
     expect(navigator.names()).toEqual(["main"]);
+  });
+});
+
+describe("snack bars", () => {
+  it("float above the bar while the main screen is on top, and at the bottom over a pushed page", async () => {
+    await mount();
+    const bar = byTestId("navbar-item-0")!.closest<HTMLElement>(
+      "nav, [data-testid='bottom-navbar']",
+    );
+    const barTop = (bar ?? byTestId("navbar-item-0")!).getBoundingClientRect().top;
+    await flush(() => void showSnackBar(<p>saved</p>));
+    await advance(300);
+    expect(byTestId("snack-bar")!.getBoundingClientRect().bottom).toBeLessThanOrEqual(barTop);
+
+    await flush(() => void navigator.push(() => <p>details</p>, { name: "details" }));
+    await advance(500);
+    expect(byTestId("snack-bar")!.getBoundingClientRect().bottom).toBeGreaterThan(barTop);
   });
 });
 

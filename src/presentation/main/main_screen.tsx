@@ -9,9 +9,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { r } from "../../app/screen.ts";
+import { h, r } from "../../app/screen.ts";
 import { log } from "../../core/log.ts";
-import { useWillPop } from "../../navigation/index.ts";
+import { snackBarBottomInset, useIsTopPage, useWillPop } from "../../navigation/index.ts";
 import { useObservable } from "../../navigation/use_observable.ts";
 import { ApiServices } from "../../services/api_services.ts";
 import { Services } from "../../services/services.ts";
@@ -21,6 +21,7 @@ import { CrossFade } from "./widgets/cross_fade.tsx";
 import {
   bottomNavbarIndexNotifier,
   CustomBottomNavigationBar,
+  NAVBAR_HEIGHT,
 } from "./widgets/custom_bottom_navbar.tsx";
 import { ScanButton } from "./widgets/scan_button.tsx";
 
@@ -98,6 +99,16 @@ export function MainScreen() {
   }, []);
 
   useWillPop(onMainScreenBack);
+
+  // Snack bars float above the bar while this page is on top.
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (!isTop) return;
+    snackBarBottomInset.value = h(NAVBAR_HEIGHT);
+    return () => {
+      snackBarBottomInset.value = "0px";
+    };
+  }, [isTop]);
 
   const buttonStyle: CSSProperties = {
     position: "absolute",
