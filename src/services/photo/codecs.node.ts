@@ -5,7 +5,8 @@ import { createRequire } from "node:module";
 import { deflate as zlibDeflate, inflate as zlibInflate } from "node:zlib";
 import { promisify } from "node:util";
 import type { PhotoCodecs } from "./codecs.ts";
-import { lazy, libraryDecoders } from "./codecs.shared.ts";
+import { lazy } from "../../core/lazy.ts";
+import { libraryDecoders } from "./codecs.shared.ts";
 import type { RgbaDecode, RgbaImage } from "./decoders/library.ts";
 
 const deflateAsync = promisify(zlibDeflate);

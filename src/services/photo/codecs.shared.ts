@@ -35,15 +35,3 @@ export function libraryDecoders(parts: LibraryParts): Record<ImageFormat, Decode
     pnm: decodePnm,
   };
 }
-
-/** Runs `load` once, on first use; a failed load is tried again next time. */
-export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
-    return pending;
-  };
-}

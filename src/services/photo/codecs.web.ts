@@ -5,7 +5,8 @@
 import jpegWasmUrl from "@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm?url";
 import webpWasmUrl from "@jsquash/webp/codec/dec/webp_dec.wasm?url";
 import type { Inflate, PhotoCodecs } from "./codecs.ts";
-import { lazy, libraryDecoders } from "./codecs.shared.ts";
+import { lazy } from "../../core/lazy.ts";
+import { libraryDecoders } from "./codecs.shared.ts";
 import type { RgbaDecode, RgbaImage } from "./decoders/library.ts";
 import {
   concatBytes,
