@@ -108,14 +108,7 @@ export function rgbaCanvasFrame(
   channels: ChannelCount,
   delayMs = 0,
 ): Frame {
-  return {
-    data,
-    rect: { left: 0, top: 0, width, height },
-    rowStride: width * 4,
-    pixelStride: 4,
-    channelOffsets: fromRgba(channels),
-    delayMs,
-  };
+  return { ...packedFrame(data, width, height, 4, delayMs), channelOffsets: fromRgba(channels) };
 }
 
 /** A decoder yields the frames of one image; each frame is only valid until the next is asked for. */
