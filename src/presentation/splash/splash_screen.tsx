@@ -10,7 +10,7 @@ import { delay } from "../../core/clock.ts";
 import { log } from "../../core/log.ts";
 import { navigator, onPageLeave, usePageId, type PageBuilder } from "../../navigation/index.ts";
 import { hasPreference, PrefKeys } from "../../services/preferences.ts";
-import { SplashAnimation } from "./widgets/splash_animation.tsx";
+import { LottieView } from "../widgets/lottie_view.tsx";
 
 export const SPLASH_DELAY_MS = 2000;
 export const LOGO_ANIMATION = "assets/lottie/Logo animation frondell.json";
@@ -111,8 +111,9 @@ export function SplashScreen() {
         overflow: "hidden",
       }}
     >
-      <SplashAnimation
+      <LottieView
         path={TEXT_ANIMATION}
+        loop={false}
         testId="splash-text"
         style={{
           position: "absolute",
@@ -123,8 +124,9 @@ export function SplashScreen() {
           transform: "translateX(-50%)",
         }}
       />
-      <SplashAnimation
+      <LottieView
         path={LOGO_ANIMATION}
+        loop={false}
         testId="splash-logo"
         style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: h(300) }}
       />

@@ -7,7 +7,7 @@ import {
   HomePageFeatureParameters,
 } from "../../../helper/analytics/analytics_service.ts";
 import { pushScannerPage } from "../scanner_page.ts";
-import { LottieView } from "./lottie_view.tsx";
+import { LottieView } from "../../widgets/lottie_view.tsx";
 
 export const SCAN_BUTTON_SIZE = 64;
 export const SCAN_BUTTON_ANIMATION = "assets/lottie/Scanner in Button.json";

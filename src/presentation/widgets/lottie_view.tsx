@@ -1,17 +1,20 @@
-// A vector animation that plays once and stays on its last frame. The player is fetched on first
-// use, so the green page paints before it and it stays out of the first bundle.
+// A JSON vector animation, looping or played once. The player is loaded on first use so it stays
+// out of the first bundle and the page around it paints first; until it has loaded (or if the
+// animation cannot be read) the box stays empty.
 
 import { useEffect, useRef, type CSSProperties } from "react";
-import { log } from "../../../core/log.ts";
+import { log } from "../../core/log.ts";
 
-export interface SplashAnimationProps {
-  /** Asset path such as "assets/lottie/Logo animation frondell.json". */
+export interface LottieViewProps {
+  /** Asset path such as "assets/lottie/Scanner in Button.json". */
   path: string;
+  /** False plays it once; it then stays on its last frame and the box reads data-state="done". */
+  loop?: boolean;
   style?: CSSProperties;
   testId?: string;
 }
 
-export function SplashAnimation({ path, style, testId }: SplashAnimationProps) {
+export function LottieView({ path, loop = true, style, testId }: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -25,12 +28,13 @@ export function SplashAnimation({ path, style, testId }: SplashAnimationProps) {
         const animation = lottie.loadAnimation({
           container: element,
           renderer: "svg",
-          loop: false,
+          loop,
           autoplay: true,
           // Asset names carry blanks; the player fetches the path as it is given.
           path: encodeURI(path),
           rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
         });
+        // Fires only for an animation played once.
         animation.addEventListener("complete", () => {
           element.dataset.state = "done";
         });
@@ -42,7 +46,7 @@ export function SplashAnimation({ path, style, testId }: SplashAnimationProps) {
       live = false;
       destroy?.();
     };
-  }, [path]);
+  }, [path, loop]);
 
   return (
     <div
