@@ -18,8 +18,9 @@ describe("LottieView", () => {
     );
     const once = screen.getByTestId("once").element() as HTMLElement;
     const looping = screen.getByTestId("looping").element() as HTMLElement;
+    // Each fetches its data on its own, so either may be drawn first.
     await expect.poll(() => once.querySelector("svg"), { timeout: 5000 }).not.toBeNull();
-    expect(looping.querySelector("svg")).not.toBeNull();
+    await expect.poll(() => looping.querySelector("svg"), { timeout: 5000 }).not.toBeNull();
     await expect.poll(() => once.dataset.state, { timeout: 5000 }).toBe("done");
     expect(looping.dataset.state).toBeUndefined();
   });
