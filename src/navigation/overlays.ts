@@ -81,13 +81,17 @@ export const modalViews = new Observable<readonly ModalView[]>([]);
 
 let nextModalId = 1;
 
+type ModalKindFields = Omit<SheetView, keyof ModalBase> | Omit<DialogView, keyof ModalBase>;
+
+const EXIT_MS: Record<ModalView["kind"], number> = {
+  sheet: SHEET_EXIT_MS,
+  dialog: DIALOG_EXIT_MS,
+};
+
 function openModal<T>(
-  make: (common: Omit<ModalBase, "element" | "closing">) => ModalView,
+  fields: ModalKindFields,
   build: OverlayBuilder<T>,
-  name: string | undefined,
-  barrierColor: string | undefined,
-  closeOnBack: boolean | undefined,
-  exitMs: number,
+  options: BottomSheetOptions | DialogOptions,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = `overlay-${nextModalId++}`;
@@ -97,19 +101,21 @@ function openModal<T>(
       settled = true;
       resolve(result as T | undefined);
       replace(id, (view) => ({ ...view, closing: true }));
-      after(exitMs, () => {
+      after(EXIT_MS[fields.kind], () => {
         modalViews.value = modalViews.value.filter((view) => view.id !== id);
       });
     };
-    const shell = make({
+    const view: ModalView = {
+      ...fields,
       id,
-      name: name ?? "overlay",
+      name: options.name ?? "overlay",
       pageId: navigator.topId ?? null,
-      closeOnBack: closeOnBack ?? true,
-      barrierColor: barrierColor ?? BARRIER_COLOR,
+      closing: false,
+      closeOnBack: options.closeOnBack ?? true,
+      barrierColor: options.barrierColor ?? BARRIER_COLOR,
       close,
-    });
-    const view = { ...shell, element: build(close as CloseOverlay<T>), closing: false };
+      element: build(close as CloseOverlay<T>),
+    };
     modalViews.value = [...modalViews.value, view];
   });
 }
@@ -127,22 +133,16 @@ export function showModalBottomSheet<T = unknown>(
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   return openModal<T>(
-    (common) => ({
-      ...common,
-      element: null,
-      closing: false,
+    {
       kind: "sheet",
       isDismissible: options.isDismissible ?? true,
       enableDrag: options.enableDrag ?? true,
       fullHeight: options.fullHeight ?? false,
       grabMark: options.grabMark ?? true,
       backgroundColor: options.backgroundColor,
-    }),
+    },
     build,
-    options.name,
-    options.barrierColor,
-    options.closeOnBack,
-    SHEET_EXIT_MS,
+    options,
   );
 }
 
@@ -152,20 +152,14 @@ export function showDialog<T = unknown>(
   options: DialogOptions = {},
 ): Promise<T | undefined> {
   return openModal<T>(
-    (common) => ({
-      ...common,
-      element: null,
-      closing: false,
+    {
       kind: "dialog",
       barrierDismissible: options.barrierDismissible ?? true,
       card: options.card ?? true,
       backgroundColor: options.backgroundColor,
-    }),
+    },
     build,
-    options.name,
-    options.barrierColor,
-    options.closeOnBack,
-    DIALOG_EXIT_MS,
+    options,
   );
 }
 
