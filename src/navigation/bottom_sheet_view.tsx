@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { LazyMotion, m, useDragControls, type PanInfo } from "motion/react";
 import { h, r, w } from "../app/screen.ts";
 import { SHEET_ENTER_MS, SHEET_EXIT_MS, type SheetView } from "./overlays.ts";
-import { OverlayContext } from "./overlay_context.ts";
+import { ModalFrame } from "./modal_frame.tsx";
 
 const loadFeatures = () => import("./motion_features.ts").then((module) => module.default);
 
@@ -42,70 +42,60 @@ export function BottomSheetView({ view }: { view: SheetView }) {
   };
 
   return (
-    <OverlayContext.Provider value={view.close}>
-      <div className="fr-modal" data-overlay={view.name}>
-        <div
-          className={`fr-barrier ${view.closing ? "fr-barrier--out" : ""}`}
-          style={{ background: view.barrierColor }}
-          data-testid="overlay-barrier"
-          onClick={() => {
-            if (view.isDismissible) view.close(undefined);
+    <ModalFrame view={view} dismissible={view.isDismissible}>
+      <LazyMotion features={loadFeatures} strict>
+        <m.div
+          ref={sheetRef}
+          className="fr-sheet"
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          data-testid="bottom-sheet"
+          style={{
+            maxHeight: view.fullHeight ? "calc(100% - var(--safe-top, 0px))" : "56.25%",
+            background: view.backgroundColor ?? "var(--fr-sheet-bg)",
+            borderTopLeftRadius: r(24),
+            borderTopRightRadius: r(24),
+            touchAction: view.enableDrag ? "none" : undefined,
           }}
-        />
-        <LazyMotion features={loadFeatures} strict>
-          <m.div
-            ref={sheetRef}
-            className="fr-sheet"
-            role="dialog"
-            aria-modal="true"
-            tabIndex={-1}
-            data-testid="bottom-sheet"
-            style={{
-              maxHeight: view.fullHeight ? "calc(100% - var(--safe-top, 0px))" : "56.25%",
-              background: view.backgroundColor ?? "var(--fr-sheet-bg)",
-              borderTopLeftRadius: r(24),
-              borderTopRightRadius: r(24),
-              touchAction: view.enableDrag ? "none" : undefined,
-            }}
-            initial={{ y: "100%" }}
-            animate={{ y: view.closing ? "100%" : 0 }}
-            transition={{
-              duration: (view.closing ? SHEET_EXIT_MS : SHEET_ENTER_MS) / 1000,
-              ease: EASE_OUT,
-            }}
-            drag={view.enableDrag && !view.closing ? "y" : false}
-            dragControls={controls}
-            dragListener={false}
-            dragConstraints={{ top: 0, bottom: 0 }}
-            dragElastic={{ top: 0, bottom: 1 }}
-            dragMomentum={false}
-            onDragEnd={endDrag}
-            onPointerDown={startDrag}
-          >
-            {view.grabMark && (
-              <div
-                className="fr-grab-area"
-                style={{ paddingTop: h(12), paddingBottom: h(8), touchAction: "none" }}
-                onPointerDown={(event) => {
-                  if (view.enableDrag && !view.closing) {
-                    event.stopPropagation();
-                    controls.start(event);
-                  }
-                }}
-              >
-                <div className="fr-grab-mark" style={{ width: w(40), height: h(4) }} />
-              </div>
-            )}
+          initial={{ y: "100%" }}
+          animate={{ y: view.closing ? "100%" : 0 }}
+          transition={{
+            duration: (view.closing ? SHEET_EXIT_MS : SHEET_ENTER_MS) / 1000,
+            ease: EASE_OUT,
+          }}
+          drag={view.enableDrag && !view.closing ? "y" : false}
+          dragControls={controls}
+          dragListener={false}
+          dragConstraints={{ top: 0, bottom: 0 }}
+          dragElastic={{ top: 0, bottom: 1 }}
+          dragMomentum={false}
+          onDragEnd={endDrag}
+          onPointerDown={startDrag}
+        >
+          {view.grabMark && (
             <div
-              ref={bodyRef}
-              className="fr-sheet-body"
-              style={{ touchAction: scrollable || !view.enableDrag ? "pan-y" : "none" }}
+              className="fr-grab-area"
+              style={{ paddingTop: h(12), paddingBottom: h(8), touchAction: "none" }}
+              onPointerDown={(event) => {
+                if (view.enableDrag && !view.closing) {
+                  event.stopPropagation();
+                  controls.start(event);
+                }
+              }}
             >
-              {view.element}
+              <div className="fr-grab-mark" style={{ width: w(40), height: h(4) }} />
             </div>
-          </m.div>
-        </LazyMotion>
-      </div>
-    </OverlayContext.Provider>
+          )}
+          <div
+            ref={bodyRef}
+            className="fr-sheet-body"
+            style={{ touchAction: scrollable || !view.enableDrag ? "pan-y" : "none" }}
+          >
+            {view.element}
+          </div>
+        </m.div>
+      </LazyMotion>
+    </ModalFrame>
   );
 }
