@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, controlOf, PATHS, type ServiceOptions } from "./app.ts";
 import { CATALOGUE, findPlant } from "./catalogue.ts";
 import { problemsFor } from "./problems.ts";
-import { multipart, pngOf, type FormPart } from "./testing.ts";
+import sharp from "sharp";
+import { multipart, pngOf, pngWithData, type FormPart } from "./testing.ts";
 
 const TOKEN = "test-app-token";
 const servers: FastifyInstance[] = [];
@@ -280,6 +281,34 @@ describe("refused uploads", () => {
       const res = await upload(server, route, sessionId, parts);
       expect(res.statusCode).toBe(status);
       expect(res.json<{ message: string }>().message).toMatch(message);
+    }
+  });
+
+  it("answers only photos whose pixels decode", async () => {
+    const jpeg = await sharp(png).jpeg().toBuffer();
+    const cases: [string, Buffer, number, string | undefined][] = [
+      ["a PNG", png, 200, undefined],
+      ["a JPEG", jpeg, 200, undefined],
+      [
+        "a PNG of ASCII garbage between a valid IHDR and IEND",
+        pngWithData(8, 6, Buffer.from("not deflated pixels at all, only text")),
+        400,
+        "The image could not be decoded",
+      ],
+      [
+        "a JPEG cut off mid-scan",
+        jpeg.subarray(0, jpeg.length - 40),
+        400,
+        "The image is truncated",
+      ],
+    ];
+    const server = serve();
+    const sessionId = await openSession(server);
+    for (const [name, data, status, message] of cases) {
+      const res = await upload(server, "identify", sessionId, [photo(data)]);
+      expect(res.statusCode, name).toBe(status);
+      if (message === undefined) expect(res.json(), name).toHaveProperty("data.scientific_name");
+      else expect(res.json(), name).toEqual({ message });
     }
   });
 

@@ -16,7 +16,13 @@ import {
   type RouteName,
 } from "./behaviour.ts";
 import { chooseProblem, choosePlant, digestOf } from "./choose.ts";
-import { DEFAULT_IMAGE_LIMITS, ImageError, inspectImage, type ImageLimits } from "./image.ts";
+import {
+  DEFAULT_IMAGE_LIMITS,
+  ImageError,
+  decodeImage,
+  inspectImage,
+  type ImageLimits,
+} from "./image.ts";
 import { SessionStore, bearerOf, tokenMatches } from "./sessions.ts";
 
 export const PATHS: Record<RouteName, string> = {
@@ -298,7 +304,7 @@ export function buildServer(options: ServiceOptions): FastifyInstance {
       .send({ data: { scientific_name: scientificName, diagnose_details: problem } });
   });
 
-  /** Reads the form: one "image" file that must be a complete image, and text fields. */
+  /** Reads the form: one "image" file that must be a decodable image, and text fields. */
   async function readForm(
     request: FastifyRequest,
     record: RecordedRequest | undefined,
@@ -346,7 +352,7 @@ export function buildServer(options: ServiceOptions): FastifyInstance {
     if (image === undefined) throw new Refusal(400, 'The form has no "image" file');
     if (image.length === 0) throw new Refusal(400, "The image is empty");
     try {
-      inspectImage(image, imageLimits);
+      await decodeImage(image, inspectImage(image, imageLimits), imageLimits);
     } catch (error) {
       if (error instanceof ImageError) throw new Refusal(400, error.message);
       throw error;

@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ImageError, inspectImage, type ImageFormat } from "./image.ts";
-import { bmpOf } from "./testing.ts";
+import { ImageError, decodeImage, inspectImage, type ImageFormat } from "./image.ts";
+import { bmpOf, pngWithData } from "./testing.ts";
 
 const W = 7;
 const H = 5;
@@ -115,9 +115,44 @@ describe("inspectImage", () => {
   });
 });
 
+describe("decodeImage", () => {
+  const decode = (bytes: Buffer) => decodeImage(bytes, inspectImage(bytes));
+
+  it.each(names)("decodes a %s", async (name) => {
+    await expect(decode(fixture(name).bytes)).resolves.toBeUndefined();
+  });
+
+  it("decodes a photo larger than the copy it checks", async () => {
+    const big = await sharp({
+      create: { width: 512, height: 512, channels: 3, background: { r: 10, g: 120, b: 30 } },
+    })
+      .png()
+      .toBuffer();
+    await expect(decode(big)).resolves.toBeUndefined();
+  });
+
+  it("refuses a complete PNG whose image data is not compressed pixels", async () => {
+    const bytes = pngWithData(W, H, Buffer.from("just some ASCII text where pixels should be"));
+    expect(inspectImage(bytes)).toEqual({ format: "png", width: W, height: H });
+    await expect(decode(bytes)).rejects.toThrow(new ImageError("The image could not be decoded"));
+  });
+
+  it.each([
+    ["webp lossy (VP8)", 30],
+    ["webp lossless (VP8L)", 25],
+    ["gif", 20],
+  ])("refuses a %s whose data after the header is overwritten", async (name, keep) => {
+    const bytes = Buffer.from(fixture(name).bytes);
+    // Leave the last byte: it is the GIF trailer the structural check looks for.
+    bytes.fill(0x41, keep, bytes.length - 1);
+    expect(() => inspectImage(bytes)).not.toThrow();
+    await expect(decode(bytes)).rejects.toThrow("The image could not be decoded");
+  });
+});
+
 /** A minimal big-endian TIFF: one strip of 8-bit grey pixels. */
 function bigEndianTiff(width: number, height: number): Buffer {
-  const entries = 5;
+  const entries = 6;
   const ifd = 8;
   const data = ifd + 2 + entries * 12 + 4;
   const b = Buffer.alloc(data + width * height);
@@ -129,6 +164,7 @@ function bigEndianTiff(width: number, height: number): Buffer {
     [256, 3, width],
     [257, 3, height],
     [258, 3, 8],
+    [262, 3, 1],
     [273, 4, data],
     [279, 4, width * height],
   ];

@@ -1,6 +1,8 @@
-// Recognises an uploaded image from its bytes without decoding the pixels: the format from its
-// signature, the dimensions from its header, and whether the file is complete. That is enough to
-// refuse text files, truncated uploads and headers that claim absurd sizes.
+// Checks an uploaded image: the format from its signature, the dimensions from its header and
+// whether the file is complete, all before any pixel is touched, so text files, cut-off uploads
+// and headers that claim absurd sizes are refused cheaply; then the pixels are decoded, so a file
+// whose header is sound but whose data is not is refused too.
+import sharp from "sharp";
 
 export type ImageFormat = "jpeg" | "png" | "gif" | "webp" | "bmp" | "tiff";
 
@@ -41,6 +43,29 @@ export function inspectImage(
   }
   return info;
 }
+
+/**
+ * Decodes the pixels of an image that passed `inspectImage`, into a small copy so that a large
+ * photo costs little. BMP is left at the structural check: the decoder has no reader for it.
+ */
+export async function decodeImage(
+  bytes: Uint8Array,
+  info: ImageInfo,
+  limits: ImageLimits = DEFAULT_IMAGE_LIMITS,
+): Promise<void> {
+  if (info.format === "bmp") return;
+  try {
+    await sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: "error" })
+      .resize(DECODE_SIDE, DECODE_SIDE, { fit: "inside", withoutEnlargement: true })
+      .raw()
+      .toBuffer();
+  } catch {
+    throw new ImageError("The image could not be decoded");
+  }
+}
+
+/** Side of the copy a decode is checked on. */
+const DECODE_SIDE = 64;
 
 function readHeader(b: Uint8Array): ImageInfo | undefined {
   if (startsWith(b, [0xff, 0xd8, 0xff])) return jpeg(b);

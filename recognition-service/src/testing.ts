@@ -1,5 +1,6 @@
 // Helpers shared by the service's tests: tiny real images and hand-built multipart bodies.
 import { randomBytes } from "node:crypto";
+import { crc32 } from "node:zlib";
 import sharp from "sharp";
 
 export type FormPart =
@@ -60,4 +61,31 @@ export function bmpOf(width: number, height: number): Buffer {
   b.writeUInt16LE(24, 28);
   b.writeUInt32LE(row * height, 34);
   return b;
+}
+
+/**
+ * A PNG with a sound signature, IHDR (8-bit RGB), one IDAT holding `data` as it stands, and IEND,
+ * each chunk with its right CRC: structurally complete whatever `data` is.
+ */
+export function pngWithData(width: number, height: number, data: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", data),
+    pngChunk("IEND", new Uint8Array(0)),
+  ]);
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
 }
