@@ -71,7 +71,7 @@ describe("sessions", () => {
     expect(res.statusCode).toBe(200);
     const body = res.json<Record<string, unknown>>();
     expect(body.sessionId).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{32}$/));
-    expect(body.expiresIn).toBe(600);
+    expect(body.expiresIn).toBe(180);
     expect(await openSession(server)).not.toBe(body.sessionId);
   });
 
@@ -94,6 +94,18 @@ describe("sessions", () => {
       headers: { authorization: "Bearer " },
     });
     expect(res.statusCode).toBe(401);
+  });
+
+  it("ends a session after three minutes unless told otherwise", async () => {
+    let now = 1_000_000;
+    const server = serve({ now: () => now });
+    const sessionId = await openSession(server);
+    now += 3 * 60_000 - 1;
+    expect((await upload(server, "identify", sessionId, [photo(png)])).statusCode).toBe(200);
+    now += 1;
+    expect((await upload(server, "identify", sessionId, [photo(png)])).json()).toEqual({
+      message: "Session expired",
+    });
   });
 
   it("lets a session expire after its lifetime", async () => {

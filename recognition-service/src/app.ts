@@ -31,7 +31,8 @@ export const PATHS: Record<RouteName, string> = {
   diagnose: "/v1/api/plant/diagnose",
 };
 
-export const DEFAULT_SESSION_TTL_MS = 10 * 60 * 1000;
+/** Short enough that a client renews its session in ordinary use, not only in tests. */
+export const DEFAULT_SESSION_TTL_MS = 3 * 60 * 1000;
 export const DEFAULT_MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** Requests kept by the recorder; older ones are dropped. */
 const MAX_RECORDED = 500;

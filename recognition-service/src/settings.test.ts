@@ -8,7 +8,7 @@ describe("settingsFromEnv", () => {
       logRequests: true,
       options: {
         apiToken: "dev-token",
-        sessionTtlMs: 600_000,
+        sessionTtlMs: 180_000,
         maxFileBytes: 10 * 1024 * 1024,
         behaviours: {},
         testControl: false,
