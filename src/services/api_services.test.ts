@@ -4,7 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, controlOf } from "../../recognition-service/src/app.ts";
 import type { Behaviour, RouteName } from "../../recognition-service/src/behaviour.ts";
 import { useClock as setClock, useSystemClock as systemClock } from "../core/clock.ts";
@@ -22,14 +22,21 @@ import {
 } from "../platform/analytics/index.ts";
 import { LocalAnalytics } from "../platform/analytics/local.ts";
 import { createNodeFileSystem } from "../platform/files/node.ts";
-import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http/index.ts";
+import {
+  createFetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from "../platform/http/index.ts";
 import { MemoryPreferencesPort } from "../platform/preferences/memory.ts";
 import { resetRegistry } from "../navigation/registry.ts";
 import {
   ApiServices,
+  CONNECT_LIMIT_MS,
   CONNECTION_TIMEOUT_MESSAGE,
   MAX_RENEWALS,
   maskSessionAnswer,
+  SESSION_PATH,
   recognitionUrl,
   uploadMediaType,
   type ApiServicesOptions,
@@ -108,6 +115,33 @@ function fastTimers(): number[] {
     clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
   return asked;
+}
+
+/** Timers that fire only when the test says so; the delays of those fired. */
+function heldTimers(): { fire(): void; fired: number[]; created(): number } {
+  const pending = new Map<number, { callback: () => void; ms: number }>();
+  const fired: number[] = [];
+  let next = 0;
+  setClock({
+    now: () => Date.now(),
+    setTimeout: (callback, ms) => {
+      pending.set(++next, { callback, ms });
+      return next;
+    },
+    clearTimeout: (handle) => pending.delete(handle as number),
+  });
+  return {
+    fired,
+    created: () => next,
+    fire: () => {
+      const due = [...pending.values()];
+      pending.clear();
+      for (const { callback, ms } of due) {
+        fired.push(ms);
+        callback();
+      }
+    },
+  };
 }
 
 /** An HTTP client that answers every request with `answer`, keeping the requests. */
@@ -373,6 +407,52 @@ describe("identifyPlant", () => {
     expect(controller.networkError.value).toBe(false);
   });
 
+  it.each([
+    ["connection", "No answer within the connect limit"],
+    ["headers", "The answer stopped arriving"],
+  ] as const)("gives up when the renewal's session request stalls (%s)", async (stall, error) => {
+    behave("session", { stall });
+    controller.errorMessage = "earlier failure";
+    const timers = heldTimers();
+    const fetchHttp = createFetchHttpClient();
+    const sessionRequests: HttpRequest[] = [];
+    let timersBeforeSession = 0;
+    const http: HttpClient = {
+      send: (request) => {
+        if (request.url.endsWith(SESSION_PATH)) {
+          sessionRequests.push(request);
+          timersBeforeSession = timers.created();
+        }
+        return fetchHttp.send(request);
+      },
+    };
+    let settled = false;
+    const result = client({ http })
+      .identifyPlant(JPG)
+      .finally(() => (settled = true));
+    await vi.waitFor(() => expect(requests().map((r) => r.route)).toEqual(["identify", "session"]));
+    // Its connect limit is armed when it goes out, the idle limit once the answer has begun.
+    const timersOfSession = stall === "headers" ? 2 : 1;
+    await vi.waitFor(() =>
+      expect(timers.created() - timersBeforeSession).toBeGreaterThanOrEqual(timersOfSession),
+    );
+    expect(sessionRequests).toMatchObject([
+      { connectTimeoutMs: CONNECT_LIMIT_MS, idleTimeoutMs: CONNECT_LIMIT_MS },
+    ]);
+    // Only the stalled session request is left waiting; its limits are the upload's.
+    await vi.waitFor(() => {
+      timers.fire();
+      expect(settled).toBe(true);
+    });
+    expect(await result).toBeUndefined();
+    expect(timers.fired).toEqual([CONNECT_LIMIT_MS]);
+    // A failed renewal leaves the earlier failure standing.
+    expect(controller.errorMessage).toBe("earlier failure");
+    expect(controller.networkError.value).toBe(false);
+    expect(logged()).toContain(`Error in session creation : HttpError: ${error}`);
+    expect(recentLogLines()).not.toContain("Identifying again");
+  });
+
   it("gives up on an answer that stops arriving", async () => {
     await openSession();
     behave("identify", { stall: "headers" });
@@ -511,6 +591,7 @@ describe("createSession", () => {
     // Opening a session has no connect limit of its own.
     expect(sent[0]).toMatchObject({ method: "GET", url: `${base}/v1/api/session/create` });
     expect(sent[0]?.connectTimeoutMs).toBeUndefined();
+    expect(sent[0]?.idleTimeoutMs).toBeUndefined();
   });
 
   it("fails with no connection", async () => {

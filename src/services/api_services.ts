@@ -18,6 +18,7 @@ import {
   multipartBody,
   platformHttp,
   type HttpClient,
+  type HttpRequest,
   type HttpResponse,
   type MultipartPart,
 } from "../platform/http/index.ts";
@@ -39,6 +40,15 @@ const MAX_ANSWER_DEPTH = 64;
 const MAX_LOGGED_CHARS = 2000;
 
 export const CONNECTION_TIMEOUT_MESSAGE = "Connection timeout. Please try again";
+
+type RequestLimits = Pick<HttpRequest, "connectTimeoutMs" | "idleTimeoutMs">;
+
+/** The limits of identify and diagnose, and of a session opened to renew one. */
+const RECOGNITION_LIMITS: RequestLimits = {
+  connectTimeoutMs: CONNECT_LIMIT_MS,
+  // Not a limit on slow answers: one that stops arriving altogether would hang the scan.
+  idleTimeoutMs: CONNECT_LIMIT_MS,
+};
 
 export interface ApiServicesOptions {
   http?: HttpClient;
@@ -178,7 +188,15 @@ export class ApiServices {
   }
 
   /** Opens a session and stores its id; true when a new id was stored, absent on any failure. */
-  async createSession(): Promise<true | undefined> {
+  createSession(): Promise<true | undefined> {
+    return this.#openSession({});
+  }
+
+  /**
+   * `limits` bound the request: none when the main screen opens a session by itself, the
+   * upload's own when a recognition renews its session, so a stalled service cannot hang a scan.
+   */
+  async #openSession(limits: RequestLimits): Promise<true | undefined> {
     const token = envValue("API_TOKEN");
     try {
       if (!token) throw new Error("API_TOKEN is not loaded");
@@ -187,6 +205,7 @@ export class ApiServices {
         method: "GET",
         url,
         headers: { Authorization: `Bearer ${token}` },
+        ...limits,
         maxBodyBytes: MAX_ANSWER_BYTES,
       });
       const text = decoder.decode(response.body);
@@ -269,9 +288,7 @@ export class ApiServices {
             "Content-Type": form.contentType,
           },
           body: form.body,
-          connectTimeoutMs: CONNECT_LIMIT_MS,
-          // Not a limit on slow answers: one that stops arriving altogether would hang the scan.
-          idleTimeoutMs: CONNECT_LIMIT_MS,
+          ...RECOGNITION_LIMITS,
           maxBodyBytes: MAX_ANSWER_BYTES,
         });
       } catch (error) {
@@ -285,7 +302,7 @@ export class ApiServices {
 
     const { status } = response;
     if (status === 401 && renewalsLeft > 0) {
-      if ((await this.createSession()) !== true) return undefined;
+      if ((await this.#openSession(RECOGNITION_LIMITS)) !== true) return undefined;
       this.#controller.scanFailed.value = false;
       log(recognition.again);
       return this.#recognize(recognition, renewalsLeft - 1);
