@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
+import { createServer as createHttpServer } from "node:http";
+import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -633,6 +634,37 @@ describe("the recognition address", () => {
     const lines = recentLogLines();
     expect(lines.filter((l) => l.startsWith("Error in session creation : "))).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith("Error: ") && l.includes("HTTPS"))).toHaveLength(2);
+  });
+
+  it("does not follow a redirect away from the service", async () => {
+    const elsewhere = createHttpServer((_request, response) => response.end("{}"));
+    let reached = 0;
+    elsewhere.on("request", () => reached++);
+    await new Promise<void>((resolve) => elsewhere.listen(0, "127.0.0.1", resolve));
+    const moved = createHttpServer((request, response) => {
+      const port = (elsewhere.address() as AddressInfo).port;
+      response.writeHead(307, { location: `http://127.0.0.1:${String(port)}${request.url ?? ""}` });
+      response.end();
+    });
+    await new Promise<void>((resolve) => moved.listen(0, "127.0.0.1", resolve));
+    try {
+      applySettings({
+        recognitionBaseUrl: `http://127.0.0.1:${(moved.address() as AddressInfo).port}`,
+      });
+      await setPreference(PrefKeys.token, "a-session-id-for-tests");
+      const api = client();
+      expect(await api.identifyPlant(JPG)).toBeUndefined();
+      expect(await api.createSession()).toBeUndefined();
+      expect(reached).toBe(0);
+      // Both fail as refusals of status 307.
+      expect(recentLogLines()).toContain("error :  307 null");
+      expect(logged()).toContain(
+        "Error in session creation : Error: The service refused to open a session (status 307)",
+      );
+      expect(controller.networkError.value).toBe(false);
+    } finally {
+      await Promise.all([elsewhere, moved].map((s) => new Promise((r) => s.close(r))));
+    }
   });
 });
 

@@ -87,6 +87,9 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
       signal: controller.signal,
       credentials: "omit",
       cache: "no-store",
+      // The service never redirects, and a followed one could resend the photo and the
+      // credentials to any address, over plain HTTP too.
+      redirect: "manual",
     });
   } catch (error) {
     if (connectTimedOut) {
@@ -97,6 +100,11 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
     if (connectTimer !== undefined) cancel(connectTimer);
   }
 
+  // Browsers hide a redirect they did not follow behind an empty answer of status 0; Node hands
+  // back the 3xx itself, which callers fail on like any other refusal.
+  if (response.type === "opaqueredirect") {
+    throw new HttpError("other", "The service answered with a redirect");
+  }
   const { status } = response;
   const max = request.maxBodyBytes;
   const tooLong = () =>

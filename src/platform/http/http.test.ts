@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFetchHttpClient, HttpError, multipartBody } from "./index.ts";
 
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -146,5 +146,53 @@ describe("fetch HTTP client", () => {
       .catch((e: unknown) => e);
     expect(refused).toMatchObject({ kind: "no-connection" });
     server.listen(0, "127.0.0.1");
+  });
+
+  it.each([301, 302, 303, 307, 308])("does not follow a %i redirect", async (code) => {
+    const elsewhere = createServer((_request, response) => response.end("{}"));
+    let reached = 0;
+    elsewhere.on("request", () => reached++);
+    await new Promise<void>((resolve) => elsewhere.listen(0, "127.0.0.1", resolve));
+    const target = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/v1/api/plant/identify`;
+    handler = (_request, response) => {
+      response.writeHead(code, { location: target, "content-type": "application/json" });
+      response.end('{"message":"Moved"}');
+    };
+    try {
+      const answer = await createFetchHttpClient().send({
+        method: "POST",
+        url: `${base}/v1/api/plant/identify`,
+        headers: { "Content-Type": "multipart/form-data; boundary=x" },
+        body: new Uint8Array([1, 2, 3]),
+      });
+      // Handed back as the refusal it is, for the caller to fail on like any other.
+      expect(answer.status).toBe(code);
+      expect(reached).toBe(0);
+    } finally {
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
+  });
+
+  it("fails on the opaque answer a browser gives for a redirect", async () => {
+    const inits: RequestInit[] = [];
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      inits.push(init);
+      return Promise.resolve({
+        type: "opaqueredirect",
+        status: 0,
+        body: null,
+        headers: new Headers(),
+      });
+    });
+    try {
+      const error = await createFetchHttpClient()
+        .send({ method: "GET", url: base, headers: {} })
+        .catch((e: unknown) => e);
+      expect(inits[0]?.redirect).toBe("manual");
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ kind: "other" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
