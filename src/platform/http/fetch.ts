@@ -5,6 +5,7 @@
 // connection and never answers is caught the same way as one that cannot be reached in time.
 // The timers run on the app clock, so tests can drive or shorten them.
 
+import { concatBytes } from "../../core/bytes.ts";
 import { after, cancel } from "../../core/clock.ts";
 import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from "./definitions.ts";
 
@@ -53,17 +54,6 @@ function declaredLength(response: Response): number | undefined {
   const header = response.headers.get("content-length");
   if (header === null || !/^\d+$/.test(header.trim())) return undefined;
   return Number(header.trim());
-}
-
-function concat(chunks: readonly Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1 && chunks[0]) return chunks[0];
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
 }
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
@@ -149,7 +139,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
   } finally {
     if (idleTimer !== undefined) cancel(idleTimer);
   }
-  return { status, body: concat(chunks, total) };
+  return { status, body: concatBytes(chunks) };
 }
 
 /** The HTTP client over the platform's `fetch`. */

@@ -114,16 +114,7 @@ export function rgbaCanvasFrame(
 /** A decoder yields the frames of one image; each frame is only valid until the next is asked for. */
 export type Decoder = (bytes: Uint8Array, info: ImageInfo, crop: Rect) => AsyncIterable<Frame>;
 
-/** The parts one after another in one new array. */
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+export { concatBytes } from "../../core/bytes.ts";
 
 /** PNG's Paeth predictor: of left `a`, above `b` and upper-left `c`, the one nearest a + b - c. */
 export function paeth(a: number, b: number, c: number): number {

@@ -204,12 +204,6 @@ async function decodeStream(
   return out;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  // One part is read as it is, without a copy.
-  if (parts.length === 1 && parts[0]) return parts[0];
-  return concatBytes(parts);
-}
-
 interface AnimationFrame {
   width: number;
   height: number;
@@ -307,14 +301,14 @@ export function pngDecoder(inflate: Inflate): Decoder {
     if (frames.length <= 1) {
       const idat = chunks.filter((c) => c.type === "IDAT").map((c) => c.data);
       if (idat.length === 0) fail();
-      const pixels = await decodeStream(concat(idat), h.width, h.height, layout, inflate);
+      const pixels = await decodeStream(concatBytes(idat), h.width, h.height, layout, inflate);
       yield packedFrame(pixels, h.width, h.height, info.channels);
       return;
     }
     const channels = info.channels;
     const canvas = new Uint8Array(h.width * h.height * channels);
     for (const f of frames) {
-      const pixels = await decodeStream(concat(f.data), f.width, f.height, layout, inflate);
+      const pixels = await decodeStream(concatBytes(f.data), f.width, f.height, layout, inflate);
       // Dispose-previous needs what was under the frame.
       const saved = f.dispose === 2 ? canvas.slice() : undefined;
       compose(canvas, h.width, h.height, f, pixels, channels);
