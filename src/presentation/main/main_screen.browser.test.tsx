@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "vitest-browser-react";
 import { advance, flush, touch, useFakeTimeouts } from "../../app/test_helpers.tsx";
 import { applySettings, resetSettings, settings } from "../../core/config.ts";
@@ -35,11 +35,6 @@ let getMyPlants: ReturnType<typeof vi.fn>;
 let scanners: boolean[];
 let closes: number;
 const cleanups: Array<() => void> = [];
-
-// The sheet view may load on first use; have it ready so a sheet shows within the test's flushes.
-beforeAll(async () => {
-  await import("../../navigation/bottom_sheet_view.tsx");
-});
 
 beforeEach(() => {
   useFakeTimeouts();
