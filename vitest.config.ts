@@ -21,6 +21,38 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Everything the app and its tests import from packages, optimised before the first
+          // test: a dependency found mid-run makes Vite reload the page and can stall the run.
+          optimizeDeps: {
+            include: [
+              "@capacitor-firebase/analytics",
+              "@capacitor-firebase/crashlytics",
+              "@capacitor-firebase/messaging",
+              "@capacitor-firebase/remote-config",
+              "@capacitor/app",
+              "@capacitor/core",
+              "@capacitor/haptics",
+              "@capacitor/local-notifications",
+              "@capacitor/preferences",
+              "@capacitor/screen-orientation",
+              "@capacitor/status-bar",
+              "@capacitor/text-zoom",
+              "firebase/analytics",
+              "firebase/app",
+              "firebase/messaging",
+              "firebase/remote-config",
+              "i18next",
+              "react-i18next",
+              "lottie-web/build/player/lottie_light",
+              "motion/react",
+              "onesignal-cordova-plugin",
+              "react",
+              "react-dom/client",
+              "react/jsx-dev-runtime",
+              "utif2",
+              "vitest-browser-react",
+            ],
+          },
           test: {
             name: "browser",
             include: ["src/**/*.browser.test.{ts,tsx}"],
