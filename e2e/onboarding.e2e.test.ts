@@ -157,6 +157,8 @@ describe("splash and onboarding", () => {
       const cdp = await context.newCDPSession(page);
       await swipe(cdp, -200);
       await expect.poll(() => pageNumber(page)).toBe("2");
+      // Let the pager's snap finish (a slide is 500 ms) so the tap is a tap, not a new drag.
+      await page.waitForTimeout(600);
     }
     expect(await skipStored(page)).toBeNull();
     await page.getByTestId("onboarding-skip").tap();
