@@ -21,6 +21,10 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Its own optimizer cache, so the dev server or a benchmark re-optimising at the same
+          // time cannot answer this run's page with "Outdated Optimize Dep"; runs side by side in
+          // one checkout name their own with FRONDELL_TEST_CACHE.
+          cacheDir: `node_modules/.vite/browser-tests${process.env.FRONDELL_TEST_CACHE ? `-${process.env.FRONDELL_TEST_CACHE}` : ""}`,
           // Everything the app and its tests import from packages, optimised before the first
           // test: a dependency found mid-run makes Vite reload the page and can stall the run.
           optimizeDeps: {

@@ -1,4 +1,5 @@
 // Builds the app pointed at the stand-in recognition service and serves it for the flows.
+import { rmSync } from "node:fs";
 import type { TestProject } from "vitest/node";
 import { serveBuild, type ServedBuild } from "./serve_build.ts";
 
@@ -10,7 +11,8 @@ declare module "vitest" {
   }
 }
 
-const OUT_DIR = "node_modules/.tmp/e2e-dist";
+// One folder per run, so runs side by side in one checkout do not empty each other's build.
+const OUT_DIR = `node_modules/.tmp/e2e-dist-${process.pid}`;
 
 let served: ServedBuild | undefined;
 
@@ -22,4 +24,5 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await served?.close();
+  rmSync(OUT_DIR, { recursive: true, force: true });
 }

@@ -12,6 +12,7 @@ import { guarded, step } from "./app/startup.ts";
 import { setUpOnesignal, subscribeToGeneralTopic } from "./services/push_messaging.ts";
 import { setUpRemoteConfig } from "./services/remote_config.ts";
 import { SplashScreen } from "./presentation/splash/splash_screen.tsx";
+import "./presentation/register_pages.ts";
 
 function runApp(): void {
   const root = document.getElementById("root");

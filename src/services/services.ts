@@ -11,6 +11,8 @@ import { launchUrl } from "../platform/url_launcher/index.ts";
 import { ExitPopup } from "../presentation/main/widgets/exit_popup.tsx";
 import { UpdateAppSheet } from "../presentation/main/widgets/update_app_sheet.tsx";
 import { showCustomSnackBar } from "./snack_bar.ts";
+import type { MyPlantDetailsModel } from "../models/my_plant_details_model.ts";
+import type { PlantDetailsModel } from "../models/plant_details_model.ts";
 
 export { showCustomSnackBar } from "./snack_bar.ts";
 
@@ -93,6 +95,49 @@ export class Services {
   /** `message` (a translation key or a plain error text) in a floating snack bar. */
   showCustomSnackBar(message: string): void {
     showCustomSnackBar(message);
+  }
+
+  // The sheets below load with their first showing. `pageId` is the page that shows the sheet
+  // (`usePageId()`); "returns at once" sheets settle when shown, the others when closed.
+
+  /** The camera permission sheet; the page `pageId` closes when the sheet closes. */
+  showPermissionDeniedDialog(pageId?: string | null): Promise<void> {
+    return import("./sheets/permission_denied_dialog.tsx").then((m) =>
+      m.showPermissionDeniedDialog(pageId),
+    );
+  }
+
+  /** The rating prompt; settles when it has closed and its follow-up is done. */
+  showRatingBottomSheet(pageId?: string | null): Promise<void> {
+    return import("./sheets/rating_bottom_sheet.tsx").then((m) => m.showRatingBottomSheet(pageId));
+  }
+
+  /** The removal sheet for the garden plant whose `plantDetails` is given. */
+  showPlantRemoveWarning(
+    pageId: string | null | undefined,
+    plantDetails: PlantDetailsModel,
+  ): Promise<void> {
+    return import("./sheets/plant_remove_warning.tsx").then((m) =>
+      m.showPlantRemoveWarning(pageId, plantDetails),
+    );
+  }
+
+  /** The dialog that turns off the reminder of kind `type` of `plant`. */
+  showReminderTurnOffWarning(
+    pageId: string | null | undefined,
+    plant: MyPlantDetailsModel,
+    type: string,
+  ): Promise<void> {
+    return import("./sheets/reminder_turn_off_warning.tsx").then((m) =>
+      m.showReminderTurnOffWarning(pageId, plant, type),
+    );
+  }
+
+  /** The sheet that asks for the notification and exact-alarm permissions. */
+  showNotificationPermissionDeniedDialog(pageId?: string | null): Promise<void> {
+    return import("./sheets/notification_permission_denied_dialog.tsx").then((m) =>
+      m.showNotificationPermissionDeniedDialog(pageId),
+    );
   }
 
   /** Prepares the photo at `path` as the 512 × 512 upload; completes with the new file's path. */

@@ -62,6 +62,38 @@ function placeholders(text: string): string {
     .join(",");
 }
 
+const PLURAL_SUFFIX = /^(.+)_(zero|one|two|few|many|other)$/;
+
+/** Keys that English writes as i18next plural forms: "dueIn_one" and "dueIn_other" make "dueIn". */
+function pluralFamilies(reference: Texts): Set<string> {
+  const families = new Set<string>();
+  for (const key of Object.keys(reference)) {
+    const match = PLURAL_SUFFIX.exec(key);
+    if (match?.[1] !== undefined && `${match[1]}_other` in reference) families.add(match[1]);
+  }
+  return families;
+}
+
+function familyOf(key: string, families: ReadonlySet<string>): string | undefined {
+  const base = PLURAL_SUFFIX.exec(key)?.[1];
+  return base !== undefined && families.has(base) ? base : undefined;
+}
+
+/** i18next uses a "_zero" form for a count of 0 in any language that has one. */
+function isOptionalZero(key: string, families: ReadonlySet<string>): boolean {
+  return key.endsWith("_zero") && familyOf(key, families) !== undefined;
+}
+
+/** English's plain keys, and each plural family in the forms the language's own rules name. */
+function keysFor(code: string, reference: Texts, families: ReadonlySet<string>): Set<string> {
+  const categories = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+  const keys = new Set<string>();
+  for (const key of Object.keys(reference))
+    if (familyOf(key, families) === undefined) keys.add(key);
+  for (const family of families) for (const form of categories) keys.add(`${family}_${form}`);
+  return keys;
+}
+
 export function readKeyList(file: string): string[] {
   const keys: unknown = JSON.parse(readFileSync(file, "utf8"));
   if (!Array.isArray(keys) || !keys.every((key) => typeof key === "string")) {
@@ -79,20 +111,34 @@ export function languageProblems(folder: string, usedKeys: readonly string[]): s
   if (lacking.length > 0) {
     problems.push(`${fallbackLanguageCode}: lacks keys the app uses: ${lacking.join(", ")}`);
   }
-  const referenceKeys = Object.keys(reference);
+  const families = pluralFamilies(reference);
   for (const code of supportedLanguageCodes) {
     const texts = code === fallbackLanguageCode ? reference : load(folder, code, problems);
     if (!texts) continue;
-    const missing = referenceKeys.filter((key) => !(key in texts));
-    const extra = Object.keys(texts).filter((key) => !(key in reference));
+    const expectedKeys = keysFor(code, reference, families);
+    const missing = [...expectedKeys].filter((key) => !(key in texts));
+    const extra = Object.keys(texts).filter(
+      (key) => !expectedKeys.has(key) && !isOptionalZero(key, families),
+    );
     if (missing.length > 0) problems.push(`${code}: missing keys: ${missing.join(", ")}`);
     if (extra.length > 0) problems.push(`${code}: extra keys: ${extra.join(", ")}`);
     const english: string[] = [];
     for (const [key, text] of Object.entries(texts)) {
       if (text.trim() === "") problems.push(`${code}: "${key}" is empty`);
+      const family = familyOf(key, families);
+      if (family !== undefined) {
+        // A plural form may leave the number out ("a day", Arabic's dual), never add one.
+        const allowed = new Set(placeholders(reference[`${family}_other`] ?? "").split(","));
+        const stray = placeholders(text)
+          .split(",")
+          .filter((name) => name !== "" && !allowed.has(name));
+        if (stray.length > 0) {
+          problems.push(`${code}: "${key}" has placeholders [${stray.join(",")}] English lacks`);
+        }
+      }
       const expected = reference[key];
       if (expected === undefined) continue;
-      if (placeholders(text) !== placeholders(expected)) {
+      if (family === undefined && placeholders(text) !== placeholders(expected)) {
         problems.push(
           `${code}: "${key}" has placeholders [${placeholders(text)}], ` +
             `expected [${placeholders(expected)}]`,

@@ -1,0 +1,6 @@
+// Interim: the agreed entry point; its owner replaces the body with the real sheet.
+import { log } from "../../core/log.ts";
+export function showPermissionDeniedDialog(_pageId?: string | null): Promise<void> {
+  log("showPermissionDeniedDialog is not built yet");
+  return Promise.resolve();
+}
