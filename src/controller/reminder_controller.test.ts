@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReminderData } from "../models/my_plant_details_model.ts";
-import { ReminderController } from "./reminder_controller.ts";
+import {
+  ReminderController,
+  reminderIconPath,
+  reminderKindOf,
+  reminderKinds,
+} from "./reminder_controller.ts";
 import { DAY_MS, updateUpcomingDates } from "./reminder_rules.ts";
 
 function local(year: number, month: number, day: number, hour = 0, minute = 0): Date {
@@ -163,5 +168,47 @@ describe("editing a stored reminder", () => {
   it("shows the stored date on or before today's start beside previous", () => {
     const controller = new ReminderController();
     expect(controller.previousDate(stored.upcomingDates)).toBe(stored.upcomingDates[0]);
+  });
+});
+
+describe("the kind of a stored reminder", () => {
+  const languageFiles = import.meta.glob<Record<string, string>>(
+    "../../public/assets/languages/*.json",
+    { eager: true, import: "default" },
+  );
+
+  it("is read back from the text saved in any of the 29 languages", () => {
+    const files = Object.entries(languageFiles);
+    expect(files).toHaveLength(29);
+    for (const [file, table] of files) {
+      for (const kind of reminderKinds) {
+        expect([file, reminderKindOf(table[kind])]).toEqual([file, kind]);
+      }
+    }
+  });
+
+  it.each([
+    ["Gießen", "watering", "assets/images/others/water.svg"],
+    ["Besprühen", "misting", "assets/images/others/misting.svg"],
+    ["Drehen", "rotating", "assets/images/others/sunlight.svg"],
+    ["Düngen", "fertilizing", "assets/images/others/fertilising.svg"],
+    ["التسميد", "fertilizing", "assets/images/others/fertilising.svg"],
+    ["  watering ", "watering", "assets/images/others/water.svg"],
+    ["FERTILIZING", "fertilizing", "assets/images/others/fertilising.svg"],
+    // Decomposed umlaut, as some keyboards type it.
+    ["Gie\u00dfen".normalize("NFD"), "watering", "assets/images/others/water.svg"],
+  ])("%s is %s with its icon", (text, kind, icon) => {
+    expect(reminderKindOf(text)).toBe(kind);
+    expect(reminderIconPath(text)).toBe(icon);
+  });
+
+  it("knows no other text, and falls back to the icon the caller names", () => {
+    for (const text of ["Pruning", "", "water", undefined, null]) {
+      expect(reminderKindOf(text)).toBeUndefined();
+      expect(reminderIconPath(text)).toBeUndefined();
+    }
+    expect(reminderIconPath("Pruning", "misting")).toBe("assets/images/others/misting.svg");
+    expect(reminderIconPath("Pruning", "watering")).toBe("assets/images/others/water.svg");
+    expect(reminderIconPath("Gießen", "misting")).toBe("assets/images/others/water.svg");
   });
 });

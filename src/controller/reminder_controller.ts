@@ -22,6 +22,82 @@ import {
   type ReminderSchedule,
 } from "./reminder_rules.ts";
 
+/** The four kinds of care, by their translation keys, in the order the editor offers them. */
+export const reminderKinds = ["misting", "watering", "rotating", "fertilizing"] as const;
+
+export type ReminderKind = (typeof reminderKinds)[number];
+
+export const reminderKindIcons: Readonly<Record<ReminderKind, string>> = {
+  misting: "assets/images/others/misting.svg",
+  watering: "assets/images/others/water.svg",
+  rotating: "assets/images/others/sunlight.svg",
+  fertilizing: "assets/images/others/fertilising.svg",
+};
+
+// A reminder stores its kind as the text it was shown with, in the language of that moment, so
+// every language's word for each kind is needed to read it back. Only these four keys of each
+// language file are bundled, not the files.
+const kindTranslations: Readonly<Record<ReminderKind, Record<string, string>>> = {
+  misting: import.meta.glob<string>("../../public/assets/languages/*.json", {
+    eager: true,
+    import: "misting",
+  }),
+  watering: import.meta.glob<string>("../../public/assets/languages/*.json", {
+    eager: true,
+    import: "watering",
+  }),
+  rotating: import.meta.glob<string>("../../public/assets/languages/*.json", {
+    eager: true,
+    import: "rotating",
+  }),
+  fertilizing: import.meta.glob<string>("../../public/assets/languages/*.json", {
+    eager: true,
+    import: "fertilizing",
+  }),
+};
+
+function normalisedKindText(text: string): string {
+  return text.normalize("NFC").trim().toLocaleLowerCase("en-US");
+}
+
+let kindsByText: Map<string, ReminderKind> | undefined;
+
+function kindTable(): Map<string, ReminderKind> {
+  if (!kindsByText) {
+    kindsByText = new Map();
+    for (const kind of reminderKinds) {
+      kindsByText.set(kind, kind);
+      for (const text of Object.values(kindTranslations[kind])) {
+        if (typeof text === "string" && text !== "")
+          kindsByText.set(normalisedKindText(text), kind);
+      }
+    }
+  }
+  return kindsByText;
+}
+
+/**
+ * The kind of care a stored `reminderType` names, in whichever of the app's languages it was
+ * saved (or as its key); undefined for any other text. Letter case and surrounding spaces do
+ * not matter.
+ */
+export function reminderKindOf(storedText: string | undefined | null): ReminderKind | undefined {
+  if (typeof storedText !== "string") return undefined;
+  return kindTable().get(normalisedKindText(storedText));
+}
+
+/**
+ * The icon of the kind a stored `reminderType` names; for an unrecognised text the icon of
+ * `fallback` when one is given (the garden shows misting, the agenda watering), else undefined.
+ */
+export function reminderIconPath(
+  storedText: string | undefined | null,
+  fallback?: ReminderKind,
+): string | undefined {
+  const kind = reminderKindOf(storedText) ?? fallback;
+  return kind === undefined ? undefined : reminderKindIcons[kind];
+}
+
 export class ReminderController {
   readonly lastDoneOptions: readonly string[] = lastDoneOptions;
   readonly unitNames: readonly string[] = unitNames;
