@@ -358,16 +358,45 @@ describe("update check", () => {
     expect(updateSheets()).toBe(1);
   });
 
-  it("runs once per main screen; tab switches ask for neither a check nor a session", async () => {
+  it("runs once per main screen; each tab switch asks for a session and no check", async () => {
     const sessions = vi.spyOn(ApiServices.prototype, "createSession");
     await start({ min_version_of_app_android: 8 }, "7");
     expect(sessions).toHaveBeenCalledTimes(1);
+    await tapItem(2);
     await tapItem(2);
     await tapItem(3);
     await tapItem(0);
     await flush();
     expect(mainTab()).toBe("0");
     expect(updateSheets()).toBe(1);
+    // My Plants tapped again is no switch.
+    expect(sessions).toHaveBeenCalledTimes(4);
+    sessions.mockRestore();
+  });
+});
+
+describe("session requests", () => {
+  it("are not asked for by pushes, replaces and pops of other pages, nor after leaving", async () => {
+    const sessions = vi.spyOn(ApiServices.prototype, "createSession").mockResolvedValue(true);
+    await mount();
+    expect(sessions).toHaveBeenCalledTimes(1);
+    // The road of a scan: scanner pushed, replaced by the progress page, then by the result.
+    await flush(() => void navigator.push(() => <p>scanner</p>, { name: "scanner" }));
+    await advance(500);
+    await flush(() => void navigator.replace(() => <p>progress</p>, { name: "progress" }));
+    await advance(500);
+    await flush(() => void navigator.replace(() => <p>result</p>, { name: "result" }));
+    await advance(500);
+    await flush(() => void navigator.pop());
+    await advance(500);
+    expect(navigator.names()).toEqual(["main"]);
+    expect(sessions).toHaveBeenCalledTimes(1);
+
+    await flush(() => void navigator.reset(() => <p>elsewhere</p>, { name: "elsewhere" }));
+    await advance(500);
+    await flush(() => {
+      bottomNavbarIndexNotifier.value = 3;
+    });
     expect(sessions).toHaveBeenCalledTimes(1);
     sessions.mockRestore();
   });

@@ -85,10 +85,16 @@ function TabFrame({ bar }: { bar: ReactNode }) {
 }
 
 export function MainScreen() {
-  // A fresh recognition session on every build; nothing waits for it.
+  // A fresh recognition session on the screen's own builds, its first one and every tab switch;
+  // nothing waits for it. Not on every render: navigation anywhere re-renders this page (to tell
+  // it whether it is on top), and a session opened then could replace the one a scan is reading.
   useEffect(() => {
-    new ApiServices().createSession().catch((error: unknown) => log("Session failed: ", error));
-  });
+    const openSession = () => {
+      new ApiServices().createSession().catch((error: unknown) => log("Session failed: ", error));
+    };
+    openSession();
+    return bottomNavbarIndexNotifier.subscribe(openSession);
+  }, []);
 
   // Once per state creation, also when a development double mount runs effects twice.
   const checked = useRef(false);
