@@ -34,6 +34,7 @@ import { resetRegistry } from "../navigation/registry.ts";
 import {
   ApiServices,
   CONNECT_LIMIT_MS,
+  RECOGNITION_TOTAL_LIMIT_MS,
   CONNECTION_TIMEOUT_MESSAGE,
   MAX_RENEWALS,
   maskSessionAnswer,
@@ -118,8 +119,8 @@ function fastTimers(): number[] {
   return asked;
 }
 
-/** Timers that fire only when the test says so; the delays of those fired. */
-function heldTimers(): { fire(): void; fired: number[]; created(): number } {
+/** Timers that fire only when the test says so (those of at most `maxMs`); the delays fired. */
+function heldTimers(): { fire(maxMs?: number): void; fired: number[]; created(): number } {
   const pending = new Map<number, { callback: () => void; ms: number }>();
   const fired: number[] = [];
   let next = 0;
@@ -134,10 +135,10 @@ function heldTimers(): { fire(): void; fired: number[]; created(): number } {
   return {
     fired,
     created: () => next,
-    fire: () => {
-      const due = [...pending.values()];
-      pending.clear();
-      for (const { callback, ms } of due) {
+    fire: (maxMs = Infinity) => {
+      const due = [...pending].filter(([, timer]) => timer.ms <= maxMs);
+      for (const [id] of due) pending.delete(id);
+      for (const [, { callback, ms }] of due) {
         fired.push(ms);
         callback();
       }
@@ -432,17 +433,20 @@ describe("identifyPlant", () => {
       .identifyPlant(JPG)
       .finally(() => (settled = true));
     await vi.waitFor(() => expect(requests().map((r) => r.route)).toEqual(["identify", "session"]));
-    // Its connect limit is armed when it goes out, the idle limit once the answer has begun.
-    const timersOfSession = stall === "headers" ? 2 : 1;
+    // Its overall and connect limits are armed when it goes out, the idle limit once the answer
+    // has begun.
+    const timersOfSession = stall === "headers" ? 3 : 2;
     await vi.waitFor(() =>
       expect(timers.created() - timersBeforeSession).toBeGreaterThanOrEqual(timersOfSession),
     );
     expect(sessionRequests).toMatchObject([
       { connectTimeoutMs: CONNECT_LIMIT_MS, idleTimeoutMs: CONNECT_LIMIT_MS },
     ]);
-    // Only the stalled session request is left waiting; its limits are the upload's.
+    expect(sessionRequests[0]?.totalTimeoutMs).toBeLessThanOrEqual(RECOGNITION_TOTAL_LIMIT_MS);
+    // Only the stalled session request is left waiting; its limits are the upload's (the
+    // recognition's overall limit stays armed behind them).
     await vi.waitFor(() => {
-      timers.fire();
+      timers.fire(CONNECT_LIMIT_MS);
       expect(settled).toBe(true);
     });
     expect(await result).toBeUndefined();
@@ -707,5 +711,116 @@ describe("upload media type", () => {
     ["/support/2026-12-20 14:03:07.123.photo", "image/photo"],
   ])("%s is sent as %s", (path, type) => {
     expect(uploadMediaType(path)).toBe(type);
+  });
+});
+
+describe("secrets in hostile answers", () => {
+  const SESSION = "sess/ion-42ab";
+  const escaped = (secret: string) =>
+    [...secret].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`).join("");
+
+  it.each([
+    ["the token JSON-escaped", () => `{"sessionId":"fresh-1","echo":"${escaped(TOKEN)}"}`],
+    ["a nested session id", () => `{"sessionId":"fresh-1","data":[{"sessionId":"${SESSION}"}]}`],
+    ["the token escaped in a body that is not JSON", () => `<oops ${escaped(TOKEN)}`],
+    ["a nested id in a body that is not JSON", () => `{"a":{"sessionId":"${SESSION}"`],
+  ])("a session answer with %s prints neither secret", async (_name, body) => {
+    const { http } = fakeHttp(() => ({ status: 200, body: text(body()) }));
+    await client({ http }).createSession();
+    const lines = logged();
+    expect(lines).not.toContain(TOKEN);
+    expect(lines).not.toContain(SESSION);
+  });
+
+  it.each([
+    ["escaped", () => `{"message":"bad ${escaped(SESSION)}"}`],
+    ["with escaped slashes", () => `{"message":"bad ${SESSION.replace("/", "\\/")}"}`],
+    [
+      "nested",
+      () => `{"message":"bad","detail":{"sessionId":"${SESSION}","t":"${escaped(TOKEN)}"}}`,
+    ],
+    [
+      "in a body that is not JSON",
+      () => `bad ${escaped(SESSION)} ${TOKEN.replace("-", "\\u002d")}`,
+    ],
+  ])(
+    "a refusal that echoes the secrets %s keeps them out of errorMessage and the log",
+    async (_name, body) => {
+      await setPreference(PrefKeys.token, SESSION);
+      const { http } = fakeHttp(() => ({ status: 403, body: text(body()) }));
+      expect(await client({ http }).identifyPlant(JPG)).toBeUndefined();
+      for (const shown of [controller.errorMessage ?? "", logged()]) {
+        expect(shown).not.toContain(SESSION);
+        expect(shown).not.toContain(TOKEN);
+      }
+    },
+  );
+});
+
+describe("a session id that cannot go into a header", () => {
+  it("is refused as a bad answer and never stored", async () => {
+    const { http } = fakeHttp(() => ({ status: 200, body: text('{"sessionId":"ab\\ncd"}') }));
+    expect(await client({ http }).createSession()).toBeUndefined();
+    expect(await getPreference(PrefKeys.token)).toBeUndefined();
+  });
+
+  it("ends a renewal as a refusal, not as no connection", async () => {
+    const { http, sent } = fakeHttp((request) =>
+      request.url.endsWith(SESSION_PATH)
+        ? { status: 200, body: text('{"sessionId":"ab\\r\\ncd"}') }
+        : { status: 401, body: text('{"message":"expired"}') },
+    );
+    expect(await client({ http }).identifyPlant(JPG)).toBeUndefined();
+    expect(controller.networkError.value).toBe(false);
+    expect(sent.map((r) => r.url.endsWith(SESSION_PATH))).toEqual([false, true]);
+    expect(await getPreference(PrefKeys.token)).toBeUndefined();
+  });
+});
+
+describe("every recognition ends within two minutes", () => {
+  it("ends an answer that drips a byte at a time", async () => {
+    await openSession();
+    // Headers at once, then one byte every few milliseconds: the idle limit never runs out.
+    const drip = createHttpServer((_request, response) => {
+      response.writeHead(200, { "Content-Type": "application/json" });
+      response.write("{");
+      const timer = setInterval(() => response.write(" "), 4);
+      response.on("close", () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => drip.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = drip.address() as AddressInfo;
+      applySettings({ recognitionBaseUrl: `http://127.0.0.1:${port}` });
+      const asked = fastTimers();
+      expect(await client().identifyPlant(JPG)).toBeUndefined();
+      expect(asked.some((ms) => ms > CONNECT_LIMIT_MS && ms <= RECOGNITION_TOTAL_LIMIT_MS)).toBe(
+        true,
+      );
+      expect(logged()).toContain("HttpError: The exchange took longer than its limit");
+      expect(controller.errorMessage).toBeUndefined();
+      expect(controller.networkError.value).toBe(false);
+    } finally {
+      drip.closeAllConnections();
+      await new Promise((resolve) => drip.close(resolve));
+    }
+  });
+
+  it("shares one limit across the renewals of answers that each come just in time", async () => {
+    // A clock that moves only when the service "takes" 28 s to answer each request.
+    let now = 1_000_000;
+    setClock({
+      now: () => now,
+      setTimeout: () => 0,
+      clearTimeout: () => {},
+    });
+    const { http, sent } = fakeHttp((request) => {
+      now += 28_000;
+      return request.url.endsWith(SESSION_PATH)
+        ? { status: 200, body: text('{"sessionId":"renewed"}') }
+        : { status: 401, body: text('{"message":"expired"}') };
+    });
+    expect(await client({ http }).identifyPlant(JPG)).toBeUndefined();
+    const limits = sent.map((r) => r.totalTimeoutMs);
+    expect(limits).toEqual([120_000, 92_000, 64_000, 36_000, 8_000]);
   });
 });

@@ -39,9 +39,16 @@ const MAX_ANSWER_DEPTH = 64;
 /** Longest piece of an answer printed to the debug console. */
 const MAX_LOGGED_CHARS = 2000;
 
+/**
+ * A recognition, its renewals included, ends within this whatever the service does: the per-
+ * request limits alone let a service that drips a byte at a time, or answers each request just
+ * inside the limit, hold a scan for good.
+ */
+export const RECOGNITION_TOTAL_LIMIT_MS = 120_000;
+
 export const CONNECTION_TIMEOUT_MESSAGE = "Connection timeout. Please try again";
 
-type RequestLimits = Pick<HttpRequest, "connectTimeoutMs" | "idleTimeoutMs">;
+type RequestLimits = Pick<HttpRequest, "connectTimeoutMs" | "idleTimeoutMs" | "totalTimeoutMs">;
 
 /** The limits of identify and diagnose, and of a session opened to renew one. */
 const RECOGNITION_LIMITS: RequestLimits = {
@@ -117,18 +124,56 @@ function redact(text: string, secrets: ReadonlyArray<string | undefined>): strin
   return out;
 }
 
-/** A session answer as printed: its "sessionId" value masked, even in a body that is not JSON. */
-export function maskSessionAnswer(text: string): string {
-  try {
-    const json = parseJson(text, { maxDepth: MAX_ANSWER_DEPTH });
-    if (isJsonObject(json)) {
-      if (Object.hasOwn(json, "sessionId")) json["sessionId"] = "***";
-      return stringifyJson(json);
+/** Undoes JSON's escapes in a text that is not JSON as a whole, so an escaped secret shows. */
+function unescapeJsonLike(text: string): string {
+  return text.replace(
+    /\\(?:u([0-9a-fA-F]{4})|(["\\/bfnrt]))/g,
+    (_match, hex?: string, char?: string) => {
+      if (hex !== undefined) return String.fromCharCode(parseInt(hex, 16));
+      const named: Record<string, string> = { b: "\b", f: "\f", n: "\n", r: "\r", t: "\t" };
+      return named[char ?? ""] ?? char ?? "";
+    },
+  );
+}
+
+/** `value` with every text redacted and every "sessionId" masked, at any depth. */
+function maskJson(value: JsonValue, secrets: ReadonlyArray<string | undefined>): JsonValue {
+  if (typeof value === "string") return redact(value, secrets);
+  if (Array.isArray(value)) return value.map((item) => maskJson(item, secrets));
+  if (isJsonObject(value)) {
+    const out: Record<string, JsonValue> = {};
+    for (const [key, item] of Object.entries(value)) {
+      const name = redact(key, secrets);
+      out[name] = key === "sessionId" ? "***" : maskJson(item, secrets);
     }
-  } catch {
-    // Not JSON: mask what looks like the key's value.
+    return out as JsonValue;
   }
-  return text.replace(/("sessionId"\s*:\s*)"(?:[^"\\]|\\.)*"?/g, '$1"***"');
+  return value;
+}
+
+/**
+ * An answer body as it may be printed: the secrets removed after decoding (a service may echo
+ * them JSON-escaped), and every "sessionId" masked however deep it sits, even in a body that is
+ * not JSON.
+ */
+export function maskAnswer(text: string, secrets: ReadonlyArray<string | undefined> = []): string {
+  try {
+    return stringifyJson(maskJson(parseJson(text, { maxDepth: MAX_ANSWER_DEPTH }), secrets));
+  } catch {
+    // Not JSON: mask what looks like the key's value, then the secrets in any spelling.
+  }
+  const maskIds = (t: string) => t.replace(/("sessionId"\s*:\s*)"(?:[^"\\]|\\.)*"?/g, '$1"***"');
+  return redact(maskIds(unescapeJsonLike(maskIds(text))), secrets);
+}
+
+/** A session answer as printed: its "sessionId" values masked, even in a body that is not JSON. */
+export function maskSessionAnswer(text: string): string {
+  return maskAnswer(text);
+}
+
+/** A session id that can go into a header as it is: visible ASCII only. */
+function isUsableSessionId(id: string): boolean {
+  return /^[\x21-\x7e]+$/.test(id);
 }
 
 /** The "message" of a JSON error answer, when it is a text. */
@@ -209,13 +254,16 @@ export class ApiServices {
         maxBodyBytes: MAX_ANSWER_BYTES,
       });
       const text = decoder.decode(response.body);
-      log(clip(maskSessionAnswer(redact(text, [token]))));
+      log(clip(maskAnswer(text, [token])));
       const { status } = response;
       if (status === 200 || status === 201) {
         const json = parseJson(text, { maxDepth: MAX_ANSWER_DEPTH });
         const id =
           isJsonObject(json) && Object.hasOwn(json, "sessionId") ? json["sessionId"] : null;
         if (typeof id !== "string") throw new Error('The session answer has no text "sessionId"');
+        // A reachable service that answers nonsense: refused here, so it is never stored.
+        if (!isUsableSessionId(id))
+          throw new Error('The session answer\'s "sessionId" is unusable');
         // The in-memory copy changes at once; the save to disk goes on in the background.
         void setPreference(PrefKeys.token, id);
         return true;
@@ -258,13 +306,23 @@ export class ApiServices {
     );
   }
 
-  async #recognize<T>(recognition: Recognition<T>, renewalsLeft: number): Promise<T | undefined> {
+  async #recognize<T>(
+    recognition: Recognition<T>,
+    renewalsLeft: number,
+    deadline = nowMs() + RECOGNITION_TOTAL_LIMIT_MS,
+  ): Promise<T | undefined> {
     const started = nowMs();
+    const limits = (): RequestLimits => ({
+      ...RECOGNITION_LIMITS,
+      totalTimeoutMs: Math.max(0, deadline - nowMs()),
+    });
     let session: string | undefined;
     let preparedPath: string;
     let response: HttpResponse;
     try {
       session = await readSession();
+      // One stored before such ids were refused could not go into a header.
+      if (session !== undefined && !isUsableSessionId(session)) session = undefined;
       if (recognition.photoPath === undefined) throw new Error("The plant has no photo");
       const url = recognitionUrl(recognition.path);
       preparedPath = await this.#prepare(recognition.photoPath);
@@ -288,7 +346,7 @@ export class ApiServices {
             "Content-Type": form.contentType,
           },
           body: form.body,
-          ...RECOGNITION_LIMITS,
+          ...limits(),
           maxBodyBytes: MAX_ANSWER_BYTES,
         });
       } catch (error) {
@@ -302,10 +360,10 @@ export class ApiServices {
 
     const { status } = response;
     if (status === 401 && renewalsLeft > 0) {
-      if ((await this.#openSession(RECOGNITION_LIMITS)) !== true) return undefined;
+      if ((await this.#openSession(limits())) !== true) return undefined;
       this.#controller.scanFailed.value = false;
       log(recognition.again);
-      return this.#recognize(recognition, renewalsLeft - 1);
+      return this.#recognize(recognition, renewalsLeft - 1, deadline);
     }
     if (status === 200 || status === 201) {
       let record: T;
@@ -323,11 +381,13 @@ export class ApiServices {
     if (status >= 200 && status < 300) return undefined;
 
     // A service that repeats the credentials in its refusal must not put them on the screen.
+    // Masked after decoding: an escaped copy would come out of the parser in plain text.
     const secrets = [session, envValue("API_TOKEN")];
-    const text = redact(decoder.decode(response.body), secrets);
-    const message = messageOf(text);
+    const body = decoder.decode(response.body);
+    const raw = messageOf(body);
+    const message = raw === undefined ? undefined : redact(raw, secrets);
     this.#controller.errorMessage = message;
-    log("error : ", clip(text), " ", status, " ", message);
+    log("error : ", clip(maskAnswer(body, secrets)), " ", status, " ", message);
     return undefined;
   }
 

@@ -20,6 +20,11 @@ export interface HttpRequest {
    * No limit when absent.
    */
   idleTimeoutMs?: number;
+  /**
+   * Give up when the whole exchange, body included, has not ended within this many milliseconds;
+   * the failure is "other", as for a stalled answer. No limit when absent.
+   */
+  totalTimeoutMs?: number;
   /** Largest response body accepted; a longer one fails the request. No limit when absent. */
   maxBodyBytes?: number;
 }

@@ -58,6 +58,28 @@ function declaredLength(response: Response): number | undefined {
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
+  let overTime = false;
+  const totalTimer =
+    request.totalTimeoutMs === undefined
+      ? undefined
+      : after(request.totalTimeoutMs, () => {
+          overTime = true;
+          controller.abort();
+        });
+  try {
+    return await exchange(request, controller, () => overTime);
+  } finally {
+    if (totalTimer !== undefined) cancel(totalTimer);
+  }
+}
+
+const OVER_TIME = "The exchange took longer than its limit";
+
+async function exchange(
+  request: HttpRequest,
+  controller: AbortController,
+  isOverTime: () => boolean,
+): Promise<HttpResponse> {
   let connectTimedOut = false;
   let stalled = false;
   let connectTimer: unknown;
@@ -82,6 +104,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
       redirect: "manual",
     });
   } catch (error) {
+    if (isOverTime()) throw new HttpError("other", OVER_TIME);
     if (connectTimedOut) {
       throw new HttpError("connect-timeout", "No answer within the connect limit");
     }
@@ -133,6 +156,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
+    if (isOverTime()) throw new HttpError("other", OVER_TIME, status);
     if (stalled) throw new HttpError("other", "The answer stopped arriving", status);
     const text = error instanceof Error ? error.message : String(error);
     throw new HttpError("other", `The answer broke off: ${text}`, status, { cause: error });
