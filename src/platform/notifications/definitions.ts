@@ -104,6 +104,8 @@ export interface LocalNotificationsPort {
    */
   schedule(request: ScheduledNotificationRequest): Promise<void>;
   pending(): Promise<PendingNotification[]>;
+  /** Withdraws the pending notifications with these ids; ids that are not pending are ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
   /** Permission to post notifications. */
   checkPermission(): Promise<PermissionStatus>;
   /** Shows the system prompt where there is one; the status afterwards. */

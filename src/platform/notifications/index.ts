@@ -4,24 +4,51 @@
 import { Capacitor } from "@capacitor/core";
 import type { LocalNotificationsPort } from "./definitions.ts";
 import { NativeLocalNotifications } from "./native.ts";
-import { exposeNotificationsForDebugging, WebLocalNotifications } from "./web.ts";
+import { WebPreferencesPort } from "../preferences/web.ts";
+import {
+  exposeNotificationsForDebugging,
+  WebLocalNotifications,
+  type PendingNotificationStore,
+} from "./web.ts";
 
 export * from "./definitions.ts";
 export {
   WebLocalNotifications,
+  type PendingNotificationStore,
   type ShownNotificationRecord,
   type WebNotificationCall,
 } from "./web.ts";
 
 let chosen: LocalNotificationsPort | undefined;
 
+/** Preference key of the browser's pending notifications (a JSON list). */
+export const WEB_PENDING_NOTIFICATIONS_KEY = "webPendingNotifications";
+
+function preferenceStore(): PendingNotificationStore {
+  const preferences = new WebPreferencesPort();
+  return {
+    load: async () => {
+      const value = (await preferences.loadAll()).get(WEB_PENDING_NOTIFICATIONS_KEY);
+      return typeof value === "string" ? value : undefined;
+    },
+    save: (text) => preferences.set(WEB_PENDING_NOTIFICATIONS_KEY, text),
+  };
+}
+
 export function localNotifications(): LocalNotificationsPort {
   if (!chosen) {
     if (Capacitor.isNativePlatform()) {
       chosen = new NativeLocalNotifications();
     } else {
-      const web = new WebLocalNotifications();
+      const web = new WebLocalNotifications({ store: preferenceStore() });
       exposeNotificationsForDebugging(web);
+      // A page that goes away before the batched write would lose what it just scheduled.
+      if (typeof window !== "undefined") {
+        window.addEventListener("pagehide", () => void web.flush());
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "hidden") void web.flush();
+        });
+      }
       chosen = web;
     }
   }

@@ -5,6 +5,7 @@ function fakePlugin(state: { display?: string } = {}) {
   const plugin = {
     schedule: vi.fn(async () => ({ notifications: [] })),
     getPending: vi.fn(async () => ({ notifications: [] })),
+    cancel: vi.fn(async () => {}),
     createChannel: vi.fn(async () => {}),
     listChannels: vi.fn(async () => ({ channels: [{ id: "general", name: "general" }] })),
     checkPermissions: vi.fn(async () => ({ display: state.display ?? "granted" })),
@@ -70,6 +71,14 @@ describe("native scheduler", () => {
   ])("reads the plugin's %s as %s", async (display, status) => {
     const scheduler = new NativeLocalNotifications(fakePlugin({ display }) as unknown as Plugin);
     expect(await scheduler.checkPermission()).toBe(status);
+  });
+
+  it("withdraws pending notifications by id, and asks nothing for none", async () => {
+    const plugin = fakePlugin();
+    const scheduler = new NativeLocalNotifications(plugin as unknown as Plugin);
+    await scheduler.cancel([]);
+    await scheduler.cancel([12, 8000]);
+    expect(plugin.cancel.mock.calls).toEqual([[{ notifications: [{ id: 12 }, { id: 8000 }] }]]);
   });
 
   it("reads exact alarms as denied until the setting is changed", async () => {

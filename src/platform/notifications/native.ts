@@ -23,6 +23,7 @@ type Plugin = Pick<
   LocalNotificationsPlugin,
   | "schedule"
   | "getPending"
+  | "cancel"
   | "createChannel"
   | "listChannels"
   | "checkPermissions"
@@ -121,6 +122,11 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
         ? { id: n.id, title: n.title, body: n.body }
         : { id: n.id, title: n.title, body: n.body, at };
     });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.#plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   async checkPermission(): Promise<PermissionStatus> {

@@ -92,3 +92,82 @@ describe("web scheduler", () => {
     expect(await scheduler.pending()).toEqual([]);
   });
 });
+
+describe("web scheduler across app starts", () => {
+  function memoryStore() {
+    const store = { text: undefined as string | undefined, saves: 0 };
+    return {
+      store,
+      port: {
+        load: async () => store.text,
+        save: async (text: string) => {
+          store.text = text;
+          store.saves++;
+        },
+      },
+    };
+  }
+  const init = { defaultIcon: "@drawable/notification", onTap: () => {} };
+
+  it("writes a pass of schedules once, and withdraws cancelled ones from the store too", async () => {
+    const { store, port } = memoryStore();
+    const scheduler = new WebLocalNotifications({ store: port });
+    await scheduler.initialize(init);
+    for (let i = 0; i < 20; i++) await scheduler.schedule(reminder(i, now + (i + 1) * DAY));
+    expect(store.saves).toBe(0);
+    advance(100);
+    await Promise.resolve();
+    expect(store.saves).toBe(1);
+    expect(JSON.parse(store.text!)).toHaveLength(20);
+
+    await scheduler.cancel([0, 1, 99]);
+    await scheduler.flush();
+    expect((JSON.parse(store.text!) as Array<{ id: number }>).map((p) => p.id)).not.toContain(0);
+    expect((await scheduler.pending()).map((p) => p.id)).not.toContain(1);
+    advance(DAY + 1);
+    await Promise.resolve();
+    expect(scheduler.shown).toEqual([]);
+  });
+
+  it("schedules again what is still ahead and shows once what fell due while closed", async () => {
+    const { store, port } = memoryStore();
+    const first = new WebLocalNotifications({ store: port });
+    await first.initialize(init);
+    await first.schedule(reminder(1, now + DAY));
+    await first.schedule(reminder(2, now + 2 * DAY));
+    await first.schedule(reminder(3, now + 3 * DAY, "Reminder for Fern"));
+    await first.schedule(reminder(4, now + 10 * DAY));
+    await first.flush();
+    first.clear();
+
+    // The app was closed for four days.
+    now += 4 * DAY;
+    const second = new WebLocalNotifications({ store: port });
+    await second.initialize(init);
+    expect(second.shown.map((s) => [s.id, s.title])).toEqual([
+      [2, "Reminder for Monstera"],
+      [3, "Reminder for Fern"],
+    ]);
+    expect((await second.pending()).map((p) => p.id)).toEqual([4]);
+    expect((JSON.parse(store.text!) as Array<{ id: number }>).map((p) => p.id)).toEqual([4]);
+
+    // Shown once: a third start shows nothing again.
+    const third = new WebLocalNotifications({ store: port });
+    await third.initialize(init);
+    expect(third.shown).toEqual([]);
+    advance(6 * DAY);
+    await Promise.resolve();
+    expect(third.shown.map((s) => s.id)).toEqual([4]);
+  });
+
+  it("starts empty from a store it cannot read", async () => {
+    for (const text of ["not json", '{"id":1}', '[{"id":"x"}, null, 3]']) {
+      const scheduler = new WebLocalNotifications({
+        store: { load: async () => text, save: async () => {} },
+      });
+      await scheduler.initialize(init);
+      expect(await scheduler.pending()).toEqual([]);
+      expect(scheduler.shown).toEqual([]);
+    }
+  });
+});

@@ -1,7 +1,9 @@
 // Notifications in the browser: the Notification API (through the service worker registration
-// where there is one, as Chromium on Android accepts nothing else). Channels and pending
-// notifications live in memory; everything shown is also kept where tests and developers read
-// it (window.__frondellNotifications), since a headless browser draws nothing.
+// where there is one, as Chromium on Android accepts nothing else). A page can only fire what it
+// scheduled while it is open, so the pending list is also kept in a small store: the next start
+// schedules again what is still ahead and shows once what fell due while the app was closed.
+// Everything shown is also kept where tests and developers read it
+// (window.__frondellNotifications), since a headless browser draws nothing.
 
 import { after, cancel, nowMs } from "../../core/clock.ts";
 import { log } from "../../core/log.ts";
@@ -47,16 +49,83 @@ interface Pending {
   timer: unknown;
 }
 
+/** Where the pending list outlives the page: one text, written whole. */
+export interface PendingNotificationStore {
+  load(): Promise<string | undefined>;
+  save(text: string): Promise<void>;
+}
+
+/** One pending notification as the store keeps it. */
+interface StoredPending {
+  id: number;
+  title: string;
+  body: string;
+  at: number;
+  exactAllowWhileIdle: boolean;
+  details: ScheduledNotificationRequest["details"];
+}
+
+// A pass schedules hundreds of notifications one after another: they are written together.
+const SAVE_DELAY_MS = 50;
+
+function storedForm(request: ScheduledNotificationRequest): StoredPending {
+  return {
+    id: request.id,
+    title: request.title,
+    body: request.body,
+    at: request.at.getTime(),
+    exactAllowWhileIdle: request.exactAllowWhileIdle,
+    details: request.details,
+  };
+}
+
+function requestOf(entry: unknown): ScheduledNotificationRequest | undefined {
+  if (typeof entry !== "object" || entry === null) return undefined;
+  const e = entry as Partial<StoredPending>;
+  if (
+    typeof e.id !== "number" ||
+    typeof e.title !== "string" ||
+    typeof e.body !== "string" ||
+    typeof e.at !== "number" ||
+    !Number.isFinite(e.at) ||
+    typeof e.details !== "object" ||
+    e.details === null ||
+    typeof e.details.channelId !== "string"
+  ) {
+    return undefined;
+  }
+  return {
+    id: e.id,
+    title: e.title,
+    body: e.body,
+    at: new Date(e.at),
+    exactAllowWhileIdle: e.exactAllowWhileIdle === true,
+    details: e.details,
+  };
+}
+
 export class WebLocalNotifications implements LocalNotificationsPort {
   readonly shown: ShownNotificationRecord[] = [];
   readonly sequenced: WebNotificationCall[] = [];
   readonly #channels = new Map<string, NotificationChannel>();
   readonly #pending = new Map<number, Pending>();
   #options: InitializeNotificationsOptions | null = null;
+  readonly #store: PendingNotificationStore | undefined;
+  #restored = false;
+  #saveTimer: unknown = null;
+
+  /** Without a store the pending list lives only as long as the page. */
+  constructor(options: { store?: PendingNotificationStore } = {}) {
+    this.#store = options.store;
+  }
 
   async initialize(options: InitializeNotificationsOptions): Promise<void> {
     this.#remember({ kind: "initialize", seq: nextCallSeq() });
     this.#options = options;
+    if (!this.#restored) {
+      this.#restored = true;
+      await this.#restore();
+    }
   }
 
   async listChannels(): Promise<string[]> {
@@ -93,6 +162,11 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     checkNotificationId(request.id);
     checkFutureInstant(request.at, nowMs());
     this.#remember({ kind: "schedule", id: request.id, seq: nextCallSeq() });
+    this.#arm(request);
+    this.#saveSoon();
+  }
+
+  #arm(request: ScheduledNotificationRequest): void {
     const earlier = this.#pending.get(request.id);
     if (earlier) cancel(earlier.timer);
     const entry: Pending = { request, timer: null };
@@ -105,9 +179,84 @@ export class WebLocalNotifications implements LocalNotificationsPort {
       }
       if (this.#pending.get(request.id) !== entry) return;
       this.#pending.delete(request.id);
+      this.#saveSoon();
       void this.show(request).catch((error: unknown) => log("Notification failed: ", error));
     };
     wait();
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    let changed = false;
+    for (const id of ids) {
+      const entry = this.#pending.get(id);
+      if (!entry) continue;
+      cancel(entry.timer);
+      this.#pending.delete(id);
+      changed = true;
+    }
+    if (changed) this.#saveSoon();
+  }
+
+  /** Writes the pending list now instead of with the next batch (the page is going away). */
+  async flush(): Promise<void> {
+    if (this.#saveTimer === null) return;
+    cancel(this.#saveTimer);
+    this.#saveTimer = null;
+    await this.#save();
+  }
+
+  #saveSoon(): void {
+    if (!this.#store || this.#saveTimer !== null) return;
+    this.#saveTimer = after(SAVE_DELAY_MS, () => {
+      this.#saveTimer = null;
+      void this.#save();
+    });
+  }
+
+  async #save(): Promise<void> {
+    if (!this.#store) return;
+    const list = [...this.#pending.values()].map(({ request }) => storedForm(request));
+    try {
+      await this.#store.save(JSON.stringify(list));
+    } catch (error) {
+      log("Pending notifications could not be saved: ", error);
+    }
+  }
+
+  async #restore(): Promise<void> {
+    if (!this.#store) return;
+    let entries: unknown;
+    try {
+      const text = await this.#store.load();
+      if (!text) return;
+      entries = JSON.parse(text);
+    } catch (error) {
+      log("Pending notifications could not be read: ", error);
+      return;
+    }
+    if (!Array.isArray(entries)) return;
+    const now = nowMs();
+    // Of what fell due while the app was closed, each reminder text is shown once, at its latest.
+    const missed = new Map<string, ScheduledNotificationRequest>();
+    for (const entry of entries) {
+      const request = requestOf(entry);
+      if (!request || this.#pending.has(request.id)) continue;
+      if (request.at.getTime() > now) {
+        this.#arm(request);
+        continue;
+      }
+      const key = `${request.title}\n${request.body}`;
+      const seen = missed.get(key);
+      if (!seen || seen.at.getTime() < request.at.getTime()) missed.set(key, request);
+    }
+    await this.#save();
+    for (const request of missed.values()) {
+      try {
+        await this.show(request);
+      } catch (error) {
+        log("Notification failed: ", error);
+      }
+    }
   }
 
   async pending(): Promise<PendingNotification[]> {
@@ -148,6 +297,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     this.sequenced.length = 0;
     for (const entry of this.#pending.values()) cancel(entry.timer);
     this.#pending.clear();
+    this.#saveSoon();
   }
 
   #remember(call: WebNotificationCall): void {
