@@ -55,15 +55,28 @@ describe("the zone", () => {
   });
 });
 
-describe("24-hour days across the changes", () => {
-  it("moves the wall clock of last done yesterday by an hour", () => {
-    expect(dayAndTime(lastDoneDateFor(1, local(2026, 3, 29, 10)))).toBe("28.03 09:00");
-    expect(dayAndTime(lastDoneDateFor(1, local(2026, 10, 25, 10)))).toBe("24.10 11:00");
+/** The calendar days of a list, to see that none is skipped or repeated. */
+function calendarDays(dates: Date[]): string[] {
+  return dates.map((d) => dayAndTime(d).slice(0, 5));
+}
+
+function consecutiveDays(from: Date, count: number): string[] {
+  return Array.from({ length: count }, (_, i) =>
+    dayAndTime(new Date(from.getFullYear(), from.getMonth(), from.getDate() + i)).slice(0, 5),
+  );
+}
+
+describe("calendar days across the changes", () => {
+  it("keeps the wall clock of last done yesterday and a week ago", () => {
+    expect(dayAndTime(lastDoneDateFor(1, local(2026, 3, 29, 10)))).toBe("28.03 10:00");
+    expect(dayAndTime(lastDoneDateFor(1, local(2026, 10, 25, 10)))).toBe("24.10 10:00");
+    expect(dayAndTime(lastDoneDateFor(2, local(2026, 4, 1, 10)))).toBe("25.03 10:00");
   });
 
-  it("moves the wall clock of the preview by an hour", () => {
-    expect(dayAndTime(nextDateFrom(local(2026, 3, 20, 12), 14))).toBe("03.04 13:00");
-    expect(dayAndTime(nextDateFrom(local(2026, 3, 28, 23, 30), 1))).toBe("30.03 00:30");
+  it("keeps the wall clock of the preview", () => {
+    expect(dayAndTime(nextDateFrom(local(2026, 3, 20, 12), 14))).toBe("03.04 12:00");
+    expect(dayAndTime(nextDateFrom(local(2026, 3, 28, 23, 30), 1))).toBe("29.03 23:30");
+    expect(dayAndTime(nextDateFrom(local(2026, 10, 24, 0, 30), 1))).toBe("25.10 00:30");
   });
 
   it("keeps the chosen time of day for every occurrence", () => {
@@ -84,18 +97,34 @@ describe("24-hour days across the changes", () => {
     expect(dates[3]!.getTime() - dates[2]!.getTime()).toBe(DAY_MS - 3_600_000);
   });
 
-  it("skips 29 March for a reminder saved late on the eve of the spring change", () => {
-    const dates = scheduleFromChoices(daily(21, 0), local(2026, 3, 28, 23, 30)).upcomingDates;
-    expect(dates.slice(0, 2).map(dayAndTime)).toEqual(["30.03 21:00", "31.03 21:00"]);
+  it("gives a daily 11:30 PM reminder saved late on the eve of the spring change every day", () => {
+    const dates = scheduleFromChoices(daily(23, 30), local(2026, 3, 28, 23, 40)).upcomingDates;
+    expect(dates.slice(0, 3).map(dayAndTime)).toEqual([
+      "29.03 23:30",
+      "30.03 23:30",
+      "31.03 23:30",
+    ]);
+    expect(calendarDays(dates)).toEqual(consecutiveDays(local(2026, 3, 29), 10));
   });
 
-  it("lands twice on 25 October for a reminder saved just after midnight the day before", () => {
+  it("rolls a daily 11:30 PM reminder over the spring change without a gap", () => {
+    const reminder = stored(23, 30, [local(2026, 3, 27, 23, 30), local(2026, 3, 28, 23, 30)]);
+    updateUpcomingDates(reminder, local(2026, 3, 28, 12));
+    expect(calendarDays(reminder.upcomingDates)).toEqual(consecutiveDays(local(2026, 3, 28), 10));
+    expect(reminder.upcomingDates.every((d) => d.getHours() === 23 && d.getMinutes() === 30)).toBe(
+      true,
+    );
+  });
+
+  it("lands once on 25 October for a reminder saved just after midnight the day before", () => {
     const dates = scheduleFromChoices(daily(9, 0), local(2026, 10, 24, 0, 30)).upcomingDates;
     expect(dates.slice(0, 3).map(dayAndTime)).toEqual([
       "25.10 09:00",
-      "25.10 09:00",
       "26.10 09:00",
+      "27.10 09:00",
     ]);
+    expect(new Set(dates.map((d) => d.getTime())).size).toBe(10);
+    expect(calendarDays(dates)).toEqual(consecutiveDays(local(2026, 10, 25), 10));
   });
 
   it("rolls kept dates forward across the autumn change at the stored time", () => {
@@ -119,25 +148,22 @@ describe("24-hour days across the changes", () => {
     ]);
   });
 
-  it("restarts from now one 24-hour day on, which passes 29 March late on the 28th", () => {
+  it("restarts from now one calendar day on, late on the eve of the spring change", () => {
     const reminder = stored(8, 0);
     updateUpcomingDates(reminder, local(2026, 3, 28, 23, 30));
     expect(reminder.upcomingDates.slice(0, 2).map(dayAndTime)).toEqual([
+      "29.03 08:00",
       "30.03 08:00",
-      "31.03 08:00",
     ]);
   });
 
-  it("restarts on the long day itself when rolled just after midnight on 25 October", () => {
-    const now = local(2026, 10, 25, 0, 30);
+  it("restarts tomorrow when rolled just after midnight on 25 October", () => {
     const reminder = stored(0, 15);
-    updateUpcomingDates(reminder, now);
+    updateUpcomingDates(reminder, local(2026, 10, 25, 0, 30));
     expect(reminder.upcomingDates.slice(0, 2).map(dayAndTime)).toEqual([
-      "25.10 00:15",
       "26.10 00:15",
+      "27.10 00:15",
     ]);
-    // The first entry has already passed; the notification pass skips it.
-    expect(reminder.upcomingDates[0]!.getTime()).toBeLessThan(now.getTime());
   });
 
   it.each([
@@ -149,9 +175,15 @@ describe("24-hour days across the changes", () => {
       "tomorrow",
     ],
     [
-      "the long day, whose 24 hours end at 23:00",
+      "the long day, late in its 25th hour",
       local(2026, 10, 25, 22),
       local(2026, 10, 25, 23, 30),
+      "today",
+    ],
+    [
+      "the long day, just after midnight",
+      local(2026, 10, 25, 22),
+      local(2026, 10, 26, 0, 30),
       "tomorrow",
     ],
     [

@@ -1,8 +1,9 @@
 // Date rules of care reminders: an interval of whole days from the last-done date at a fixed
-// time of day. Days are always 24-hour spans added to an instant; the calendar day of a result
-// is read from the local date-time it lands on, so near midnight on a daylight-saving change a
-// day can be skipped or repeated. Calendar months and years are never used.
+// time of day. A day is a calendar day in local time (the same wall-clock time N days later),
+// so a daylight-saving change neither skips nor repeats a day. A "month" is 30 days and a
+// "year" 365: calendar months and years are never used.
 
+import { addDays as addCalendarDays } from "date-fns";
 import { now as clockNow } from "../core/clock.ts";
 
 export const DAY_MS = 86_400_000;
@@ -55,8 +56,10 @@ export interface ReminderChoices {
   lastDoneIndex: number;
 }
 
+/** The same local wall-clock time `days` calendar days later (earlier when negative). */
 export function addDays(date: Date, days: number): Date {
-  return new Date(date.getTime() + days * DAY_MS);
+  // A plain Date in, so a stored UTC-kind date does not make the result one.
+  return addCalendarDays(new Date(date.getTime()), days);
 }
 
 /** Local midnight of the given date-time's calendar day. */
@@ -206,12 +209,11 @@ export function formatDueIn(
   now: Date = clockNow(),
   translate: Translate = identity,
 ): string {
-  const startOfTomorrow = addDays(startOfDay(now), 1);
+  const startOfTomorrow = startOfDay(addDays(now, 1));
   if (dateTime.getTime() < startOfTomorrow.getTime()) {
     return translate(dateTime.getDate() === now.getDate() ? "today" : "tomorrow");
   }
   const n = Math.trunc((dateTime.getTime() - now.getTime()) / DAY_MS) + 1;
-  // Below 2 also covers the 25-hour day, where tomorrow can start before now.
   if (n < 2) return translate("tomorrow");
   if (n < 7) return `${n} days`;
   if (n < 30) return `${Math.floor(n / 7)} weeks`;
