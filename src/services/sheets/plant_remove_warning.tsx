@@ -1,10 +1,135 @@
-// Interim: the agreed entry point; its owner replaces the body with the real sheet.
+// The removal confirmation for a garden plant, from the garden and from the plant's details.
+
+import { useRef, useState } from "react";
+import { edges, h, w } from "../../app/screen.ts";
+import { palette } from "../../app/theme.ts";
+import { appController } from "../../controller/app_controller.ts";
 import { log } from "../../core/log.ts";
+import { AnalyticsService } from "../../helper/analytics/analytics_service.ts";
+import type { MyPlantDetailsModel } from "../../models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../../models/plant_details_model.ts";
+import { navigator, showModalBottomSheet } from "../../navigation/index.ts";
+import { CustomElevatedButton } from "../../presentation/widgets/custom_elevated_button.tsx";
+import { NoticeMessage } from "../../presentation/widgets/notice_message.tsx";
+import { DatabaseServices } from "../database_services.ts";
+import * as notifications from "../notification_service.ts";
+
+const DESTRUCTIVE_FACE = "#E14141";
+const DESTRUCTIVE_BASE = "#C13838";
+
+export interface PlantRemoveSheetProps {
+  onCancel: () => void;
+  /** Runs the removal; the sheet ignores further taps until it has finished. */
+  onRemove: () => Promise<void>;
+}
+
+export function PlantRemoveSheet({ onCancel, onRemove }: PlantRemoveSheetProps) {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const remove = () => {
+    // A second tap would delete again, fail to find the plant and mark it as still in the garden.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void onRemove();
+  };
+  return (
+    <div
+      data-testid="remove-warning-sheet"
+      data-busy={busy}
+      style={{ padding: edges(12, 20, 24, 20) }}
+    >
+      <NoticeMessage title="removeFromMyPlants" content="removeConfirmationContent" />
+      <div style={{ display: "flex", gap: w(12), marginTop: h(28) }}>
+        <CustomElevatedButton
+          text="cancel"
+          onPressed={onCancel}
+          height={56}
+          borderRadius={16}
+          isCompact
+          buttonColor={palette.cancelFace}
+          baseColor={palette.cancelBase}
+          textColor={palette.ink}
+          testId="remove-warning-cancel"
+        />
+        <CustomElevatedButton
+          text="remove"
+          onPressed={remove}
+          height={56}
+          borderRadius={16}
+          isCompact
+          buttonColor={DESTRUCTIVE_FACE}
+          baseColor={DESTRUCTIVE_BASE}
+          testId="remove-warning-confirm"
+        />
+      </div>
+    </div>
+  );
+}
+
+type PlantNotificationCanceller = (plant: PlantDetailsModel) => Promise<void>;
+
+/** The reminders' notifications of a removed plant, withdrawn through the notification service. */
+async function cancelPlantNotifications(plant: PlantDetailsModel): Promise<void> {
+  // Looked up at run time: the notification service gains this operation alongside this sheet.
+  const service = new notifications.NotificationService() as unknown as {
+    cancelNotificationsForPlant?: (plant: MyPlantDetailsModel | PlantDetailsModel) => Promise<void>;
+  };
+  if (typeof service.cancelNotificationsForPlant !== "function") {
+    log("Notifications of the removed plant are not withdrawn: no cancelNotificationsForPlant");
+    return;
+  }
+  await service.cancelNotificationsForPlant(plant);
+}
+
+let cancelNotifications: PlantNotificationCanceller = cancelPlantNotifications;
+
+/** Replaces how a removed plant's notifications are withdrawn (tests); null restores it. */
+export function setPlantNotificationCanceller(canceller: PlantNotificationCanceller | null): void {
+  cancelNotifications = canceller ?? cancelPlantNotifications;
+}
+
+/** The removal itself, once confirmed: delete, mark, log, close, withdraw, reload. */
+async function removePlant(plantDetails: PlantDetailsModel, close: () => void): Promise<void> {
+  const app = appController();
+  const removed = await new DatabaseServices().deletePlantFromMyPlants(plantDetails);
+  app.isInMyPlants.value = !removed;
+  new AnalyticsService().analyticsLogEvent("remove_from_myplants");
+  close();
+  if (removed) {
+    try {
+      await cancelNotifications(plantDetails);
+    } catch (error) {
+      log("Could not withdraw the removed plant's notifications: ", error);
+    }
+  }
+  await app.getMyPlants();
+}
+
+/**
+ * Shows the removal sheet for the garden plant whose `plantDetails` is given, over the page
+ * `pageId` (the top page when absent). Returns at once.
+ */
 export function showPlantRemoveWarning(
-  _pageId: string | null | undefined,
-  _plantDetails: PlantDetailsModel,
+  pageId: string | null | undefined,
+  plantDetails: PlantDetailsModel,
 ): Promise<void> {
-  log("showPlantRemoveWarning is not built yet");
+  if (pageId && navigator.topId !== pageId) {
+    log("Removal sheet not shown: its page is no longer on top");
+    return Promise.resolve();
+  }
+  void showModalBottomSheet<void>(
+    (close) => (
+      <PlantRemoveSheet
+        onCancel={() => close()}
+        onRemove={() =>
+          removePlant(plantDetails, () => close()).catch((error: unknown) =>
+            log("Removing the plant failed: ", error),
+          )
+        }
+      />
+    ),
+    { fullHeight: true, name: "plant_remove_warning" },
+  );
   return Promise.resolve();
 }
