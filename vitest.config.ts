@@ -54,6 +54,7 @@ export default mergeConfig(
               "react-dom/client",
               "react/jsx-dev-runtime",
               "utif2",
+              "jpeg-js",
               "vitest-browser-react",
             ],
           },

@@ -7,7 +7,7 @@ import webpWasmUrl from "@jsquash/webp/codec/dec/webp_dec.wasm?url";
 import type { Inflate, PhotoCodecs } from "./codecs.ts";
 import { lazy } from "../../core/lazy.ts";
 import { libraryDecoders } from "./codecs.shared.ts";
-import type { RgbaDecode, RgbaImage } from "./decoders/library.ts";
+import { isCmykJpeg, type RgbaDecode, type RgbaImage } from "./decoders/library.ts";
 import {
   concatBytes,
   type Decoder,
@@ -168,7 +168,9 @@ export function createWebCodecs(): PhotoCodecs {
       return async function* (bytes, info, crop) {
         // Browsers premultiply alpha and round it away; only GIF's all-or-nothing alpha survives.
         const alpha = (info.channels === 2 || info.channels === 4) && format !== "gif";
-        const useNative = !alpha && (await supported(format));
+        // CMYK JPEGs go to our own path, which converts them the same way on every platform.
+        const cmyk = format === "jpeg" && isCmykJpeg(bytes);
+        const useNative = !alpha && !cmyk && (await supported(format));
         yield* useNative ? platform(bytes, info, crop) : own(bytes, info, crop);
       };
     },

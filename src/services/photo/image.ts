@@ -21,6 +21,19 @@ export function fail(): never {
 /** Largest image we agree to decode, counted over all frames, so a tiny file cannot claim gigabytes. */
 export const MAX_PIXELS = 100_000_000;
 
+/**
+ * Most bytes one of our own decoders may hold at once (inflated rows, unfiltered rows, the decoded
+ * grid, an animation's canvas). A 50-megapixel 8-bit RGBA picture, larger than phone cameras
+ * write in their default modes, fits with its working copies; a 100-megapixel 16-bit one, within
+ * the pixel limit, does not: a phone's WebView would end the app before it was decoded.
+ */
+export const MAX_DECODE_BYTES = 768 * 1024 * 1024;
+
+/** Fails unless a decoder that will hold `bytes` at once stays within the byte budget. */
+export function checkBytes(bytes: number): void {
+  if (!(bytes >= 0 && bytes <= MAX_DECODE_BYTES)) fail();
+}
+
 /** Side of the prepared picture. */
 export const TARGET_SIZE = 512;
 

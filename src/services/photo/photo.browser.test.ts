@@ -126,6 +126,20 @@ describe("the browser's decoders give the stored grid with exact colours", () =>
     });
   });
 
+  it("decodes a CMYK JPEG to RGB, each band in its own colour", async () => {
+    const bytes = await fixture("cmyk.jpg");
+    const [frame] = await decodeFrames(bytes, { left: 0, top: 0, width: 24, height: 8 });
+    for (const [x, lead] of [
+      [4, 0],
+      [12, 1],
+      [20, 2],
+    ] as const) {
+      const px = pixel(frame!, x, 4).slice(0, 3);
+      const others = px.filter((_, k) => k !== lead);
+      expect(Math.min(...others.map((v) => px[lead]! - v))).toBeGreaterThan(100);
+    }
+  });
+
   it("keeps a rotated JPEG on its stored 20 × 12 grid", async () => {
     const bytes = await fixture("rgb-orientation6.jpg");
     expect(readImageInfo(bytes).orientation).toBe(6);

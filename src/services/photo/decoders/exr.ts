@@ -2,7 +2,7 @@
 // values become 8-bit sRGB (alpha stays linear).
 import type { Inflate } from "../codecs.ts";
 import { exrChannelCount, readExrHeader } from "../formats.ts";
-import { Bytes, checkBudget, type Decoder, fail, packedFrame } from "../image.ts";
+import { Bytes, checkBudget, checkBytes, type Decoder, fail, packedFrame } from "../image.ts";
 
 const LINES_PER_BLOCK: Record<number, number> = { 0: 1, 1: 1, 2: 1, 3: 16 };
 const SAMPLE_BYTES: Record<number, number> = { 0: 4, 1: 2, 2: 4 };
@@ -67,6 +67,8 @@ export function exrDecoder(inflate: Inflate): Decoder {
     const order =
       channels >= 3 ? ["R", "G", "B", "A"].slice(0, channels) : ["Y", "A"].slice(0, channels);
     const source = order.map((n) => names.indexOf(n));
+    // The 8-bit grid, and a block of scan lines at a time in its stored samples.
+    checkBytes(width * height * channels + width * pixelBytes * lines * 2);
     const out = new Uint8Array(width * height * channels);
     const blocks = Math.ceil(height / lines);
     const value = (line: DataView, c: number, x: number, starts: number[]): number => {

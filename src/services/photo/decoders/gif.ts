@@ -3,10 +3,13 @@
 import { readGifLayout, type GifImage } from "../formats.ts";
 import {
   Bytes,
+  checkBudget,
+  checkBytes,
   type Decoder,
   fail,
   type Frame,
   type ImageInfo,
+  MAX_PIXELS,
   rgbaCanvasFrame,
 } from "../image.ts";
 
@@ -160,6 +163,18 @@ export const decodeGif: Decoder = async function* (
   const b = new Bytes(bytes);
   const layout = readGifLayout(b);
   const { width, height } = layout;
+  // The screen is checked before this; each frame declares a size of its own, up to 65,535 square,
+  // and an animation costs the sum of its frames: all checked before any LZW runs.
+  let largest = 0;
+  let work = 0;
+  for (const img of layout.images) {
+    if (img.width * img.height > 0) checkBudget(img.width, img.height);
+    largest = Math.max(largest, img.width * img.height);
+    work += Math.max(img.width * img.height, width * height);
+  }
+  if (work > MAX_PIXELS) fail();
+  // The canvas, its saved copy for dispose-previous and one frame's colour indices.
+  checkBytes(2 * width * height * 4 + largest);
   const canvas = new Uint8Array(width * height * 4);
   for (const img of layout.images) {
     const table = img.localTable ?? layout.globalTable ?? fail();

@@ -1,11 +1,14 @@
 // Adapters over the library decoders: MozJPEG and libwebp in WebAssembly, UTIF for TIFF.
-import { riffChunks, vp8Info } from "../formats.ts";
+import { readJpegHeader, riffChunks, vp8Info } from "../formats.ts";
 import {
   Bytes,
+  checkBytes,
   type Decoder,
   fail,
   type Frame,
   type ImageInfo,
+  MAX_DECODE_BYTES,
+  MAX_PIXELS,
   rgbaCanvasFrame,
 } from "../image.ts";
 
@@ -24,9 +27,37 @@ function rgbaFrame(img: RgbaImage, info: ImageInfo, delayMs = 0): Frame {
   return rgbaCanvasFrame(img.data, img.width, img.height, info.channels, delayMs);
 }
 
-export function jpegDecoder(decode: RgbaDecode): Decoder {
+/** Four components: CMYK or YCCK, as print workflows write them. */
+export function isCmykJpeg(bytes: Uint8Array): boolean {
+  try {
+    return readJpegHeader(new Bytes(bytes)).components === 4;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * CMYK and YCCK JPEGs, which MozJPEG's RGBA output refuses, through a decoder in plain JavaScript
+ * that converts them to RGB; within the same pixel and byte limits as everything else.
+ */
+export const decodeCmykJpeg: RgbaDecode = async (bytes) => {
+  const { decode } = await import("jpeg-js");
+  try {
+    return decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      tolerantDecoding: false,
+      maxResolutionInMP: MAX_PIXELS / 1_000_000,
+      maxMemoryUsageInMB: MAX_DECODE_BYTES / (1024 * 1024),
+    });
+  } catch {
+    return fail();
+  }
+};
+
+export function jpegDecoder(decode: RgbaDecode, decodeCmyk: RgbaDecode = decodeCmykJpeg): Decoder {
   return async function* (bytes, info) {
-    yield rgbaFrame(await decode(bytes), info);
+    yield rgbaFrame(await (isCmykJpeg(bytes) ? decodeCmyk : decode)(bytes), info);
   };
 }
 
@@ -233,6 +264,17 @@ function tiffForUtif(bytes: Uint8Array): ArrayBuffer {
   return copy.buffer;
 }
 
+/** Bytes per pixel of a TIFF directory's samples, from its BitsPerSample and SamplesPerPixel. */
+function tiffSampleBytes(ifd: Record<string, unknown>): number {
+  const bits = ifd["t258"];
+  const perSample = Array.isArray(bits) ? Math.max(8, ...bits.map(Number)) : 8;
+  const count = Number(
+    (ifd["t277"] as unknown[] | undefined)?.[0] ?? (Array.isArray(bits) ? bits.length : 1),
+  );
+  if (!Number.isFinite(perSample) || !Number.isFinite(count)) fail();
+  return Math.ceil((perSample * count) / 8);
+}
+
 export const decodeTiff: Decoder = async function* (bytes, info) {
   const buffer = tiffForUtif(bytes);
   // Loaded on first use: UTIF and its zlib are large and TIFF photos are rare.
@@ -243,6 +285,9 @@ export const decodeTiff: Decoder = async function* (bytes, info) {
   (UTIF.decode as unknown as { _decodeLZW: typeof decodeTiffLzw })._decodeLZW = decodeTiffLzw;
   const ifds = UTIF.decode(buffer);
   const ifd = ifds[0] ?? fail();
+  // UTIF keeps the decoded samples (up to 16 bits, any channel count) and makes an RGBA copy.
+  const samples = tiffSampleBytes(ifd);
+  checkBytes(info.width * info.height * (samples + 4));
   UTIF.decodeImage(buffer, ifd);
   const width = Number(ifd.width);
   const height = Number(ifd.height);

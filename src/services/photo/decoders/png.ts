@@ -5,6 +5,7 @@ import { PNG_SIGNATURE, type PngChunk, pngChunks, readPngHeader } from "../forma
 import {
   Bytes,
   checkBudget,
+  checkBytes,
   concatBytes,
   type Decoder,
   fail,
@@ -190,6 +191,8 @@ async function decodeStream(
   let expected = 0;
   for (const p of passes)
     if (p.w > 0 && p.h > 0) expected += p.h * (1 + Math.ceil((p.w * bitsPerPixel) / 8));
+  // The inflated rows, one pass's unfiltered rows and the decoded grid are held together.
+  checkBytes(2 * expected + w * h * l.channels);
   const data = await inflate(compressed, expected);
   if (data.length < expected) fail(); // cut off
   const out = new Uint8Array(w * h * l.channels);
@@ -306,6 +309,8 @@ export function pngDecoder(inflate: Inflate): Decoder {
       return;
     }
     const channels = info.channels;
+    // The canvas and a saved copy for dispose-previous, beside each frame's own decoding.
+    checkBytes(2 * h.width * h.height * channels);
     const canvas = new Uint8Array(h.width * h.height * channels);
     for (const f of frames) {
       const pixels = await decodeStream(concatBytes(f.data), f.width, f.height, layout, inflate);

@@ -1,7 +1,7 @@
 // Photoshop documents: the merged composite image (raw or PackBits), 1/8/16/32-bit, in grey,
 // duotone, indexed, RGB or CMYK.
 import { readPsdHeader } from "../formats.ts";
-import { Bytes, checkBudget, type Decoder, fail, packedFrame } from "../image.ts";
+import { Bytes, checkBudget, checkBytes, type Decoder, fail, packedFrame } from "../image.ts";
 
 function unpackBits(
   b: Bytes,
@@ -46,6 +46,8 @@ export const decodePsd: Decoder = async function* (bytes, info) {
   const rowBytes = Math.ceil((width * depth) / 8);
   const planeBytes = rowBytes * height;
   const wanted = Math.min(h.channels, mode === 4 ? 5 : mode === 3 ? 4 : 2);
+  // The unpacked planes beside the 8-bit grid made from them.
+  checkBytes(planeBytes * wanted + width * height * wanted);
   const planes: Uint8Array[] = [];
   if (compression === 0) {
     for (let c = 0; c < wanted; c++) planes.push(b.slice(pos + c * planeBytes, planeBytes));
