@@ -36,6 +36,10 @@ function newApiServices(): RecognitionClient {
 export class AppController {
   readonly recentPlants = new Observable<PlantDetailsModel[]>([]);
   readonly myPlants = new Observable<MyPlantDetailsModel[]>([]);
+  /** The last history reload could not read the box (`recentPlants` is then empty). */
+  readonly historyLoadFailed = new Observable<boolean>(false);
+  /** The last garden reload could not read the box (`myPlants` is then empty). */
+  readonly gardenLoadFailed = new Observable<boolean>(false);
   readonly scanFailed = new Observable<boolean>(false);
   readonly networkError = new Observable<boolean>(false);
   /** Text of the last recognition failure; read after a scan, so nobody observes it. */
@@ -60,13 +64,16 @@ export class AppController {
 
   /** Reloads the scan history into `recentPlants`. */
   async getPlantsDetails(): Promise<void> {
-    this.recentPlants.value = await new DatabaseServices().getPlantData();
+    const read = await new DatabaseServices().readPlantData();
+    this.recentPlants.value = read.values;
+    this.historyLoadFailed.value = read.failed;
   }
 
   /** Reloads the garden into `myPlants`, rolling every reminder forward on the way. */
   async getMyPlants(): Promise<void> {
-    const plants = await new DatabaseServices().getMyPlants();
+    const { values: plants, failed } = await new DatabaseServices().readMyPlants();
     this.myPlants.value = plants;
+    this.gardenLoadFailed.value = failed;
     log("no of plants in my plants : ", plants.length);
   }
 

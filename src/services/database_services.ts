@@ -12,6 +12,13 @@ import { UtcDate, recordStore, type Box, type BoxKey } from "../store/index.ts";
 export const recentPlantsBoxName = "RECENTPLANTS";
 export const myPlantsBoxName = "MYPLANTS";
 
+/** What a list read found: the records, and whether the box could be read at all. */
+export interface BoxRead<T> {
+  values: T[];
+  /** True when the box could not be opened or read; `values` is then empty. */
+  failed: boolean;
+}
+
 /** Opens box `name`, runs `work` on it and closes it, whether `work` succeeded or not. */
 async function withBox<T, R>(name: string, work: (box: Box<T>) => Promise<R> | R): Promise<R> {
   const box = await recordStore().openBox<T>(name);
@@ -111,14 +118,21 @@ export class DatabaseServices {
 
   /** The scan history, oldest first; empty when it cannot be read. */
   async getPlantData(): Promise<PlantDetailsModel[]> {
+    return (await this.readPlantData()).values;
+  }
+
+  /** `getPlantData`, also telling an empty history from one that could not be read. */
+  async readPlantData(): Promise<BoxRead<PlantDetailsModel>> {
     try {
       log("Getting plant data");
-      return await withBox<PlantDetailsModel, PlantDetailsModel[]>(recentPlantsBoxName, (box) =>
-        box.values(),
+      const values = await withBox<PlantDetailsModel, PlantDetailsModel[]>(
+        recentPlantsBoxName,
+        (box) => box.values(),
       );
+      return { values, failed: false };
     } catch (error) {
       log("Error getting plant data from Recent Plants: ", error);
-      return [];
+      return { values: [], failed: true };
     }
   }
 
@@ -155,9 +169,14 @@ export class DatabaseServices {
    * under its own key. Empty when the garden cannot be read.
    */
   async getMyPlants(): Promise<MyPlantDetailsModel[]> {
+    return (await this.readMyPlants()).values;
+  }
+
+  /** `getMyPlants`, also telling an empty garden from one that could not be read. */
+  async readMyPlants(): Promise<BoxRead<MyPlantDetailsModel>> {
     try {
       log("Getting myplants");
-      return await withBox<MyPlantDetailsModel, MyPlantDetailsModel[]>(
+      const values = await withBox<MyPlantDetailsModel, MyPlantDetailsModel[]>(
         myPlantsBoxName,
         async (box) => {
           const keys = box.keys();
@@ -180,9 +199,10 @@ export class DatabaseServices {
           return plants;
         },
       );
+      return { values, failed: false };
     } catch (error) {
       log("Error getting plants from My Plants: ", error);
-      return [];
+      return { values: [], failed: true };
     }
   }
 

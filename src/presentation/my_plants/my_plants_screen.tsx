@@ -1,5 +1,125 @@
-// Interim page: the agreed entry point; its owner replaces the body.
+// My Plants, the main screen's tab 2: the garden, the reminders agenda and the scan history
+// under one tab bar. Only the tab bar switches the pages; they cannot be swiped.
+
+import { useEffect, useState } from "react";
+import { isRtl } from "../../app/i18n.ts";
+import { h, r, w } from "../../app/screen.ts";
+import { palette } from "../../app/theme.ts";
+import { appController } from "../../controller/app_controller.ts";
+import { AnalyticsService } from "../../helper/analytics/analytics_service.ts";
+import { isGoingToHistory } from "../main/widgets/custom_bottom_navbar.tsx";
+import { CustomText } from "../widgets/custom_text.tsx";
+import { HistoryScreen } from "./tabs/history_tab.tsx";
+import { MyGardenTab } from "./tabs/my_garden.tsx";
+import { RemindersTab } from "./tabs/reminders_tab.tsx";
+
+export const TAB_LABELS = ["myGarden", "reminders", "history"] as const;
+export const PILL_MS = 300;
 
 export function MyPlantsScreen() {
-  return <div data-testid="interim-page" />;
+  const app = appController();
+  // Arriving from the home page's history link opens the history directly.
+  const [tab, setTab] = useState(() => (isGoingToHistory.value ? 2 : 0));
+
+  useEffect(() => {
+    void new AnalyticsService().logScreenView("my_plants");
+    // Scans stored while the app was elsewhere show up in the history.
+    void app.getPlantsDetails();
+  }, [app]);
+
+  // The flag is a one-off request: taken back once seen, also when it comes while the page shows.
+  useEffect(() => {
+    isGoingToHistory.value = false;
+    return isGoingToHistory.subscribe((going) => {
+      if (!going) return;
+      isGoingToHistory.value = false;
+      setTab(2);
+    });
+  }, []);
+
+  return (
+    <div
+      data-testid="my-plants-screen"
+      data-tab={tab}
+      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <CustomText
+        text="myPlants"
+        fontSize={24}
+        fontWeight={700}
+        style={{ padding: `${h(16)} ${w(16)} ${h(12)}` }}
+      />
+      <MyPlantsTabBar index={tab} onSelect={setTab} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {tab === 0 && <MyGardenTab />}
+        {tab === 1 && <RemindersTab />}
+        {tab === 2 && <HistoryScreen />}
+      </div>
+    </div>
+  );
+}
+
+function MyPlantsTabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+  const direction = isRtl() ? -1 : 1;
+  return (
+    <div
+      role="tablist"
+      style={{
+        position: "relative",
+        display: "flex",
+        margin: `0 ${w(16)} ${h(8)}`,
+        padding: r(4),
+        borderRadius: r(16),
+        background: "var(--md-surface-container-high)",
+      }}
+    >
+      <div
+        aria-hidden="true"
+        data-part="pill"
+        style={{
+          position: "absolute",
+          top: r(4),
+          bottom: r(4),
+          insetInlineStart: r(4),
+          width: `calc((100% - ${r(8)}) / 3)`,
+          borderRadius: r(12),
+          background: "var(--md-surface-container-lowest)",
+          boxShadow: `0 ${h(2)} ${r(8)} rgba(8, 29, 34, 0.08)`,
+          transform: `translateX(${direction * index * 100}%)`,
+          transition: `transform ${PILL_MS}ms ease`,
+        }}
+      />
+      {TAB_LABELS.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          data-testid={`my-plants-tab-${i}`}
+          onClick={() => onSelect(i)}
+          style={{
+            position: "relative",
+            flex: "1 1 0",
+            minWidth: 0,
+            height: h(40),
+            padding: `0 ${w(4)}`,
+            border: "none",
+            background: "transparent",
+            cursor: "pointer",
+          }}
+        >
+          <CustomText
+            text={label}
+            fontSize={14}
+            fontWeight={700}
+            textAlign="center"
+            maxLines={1}
+            overflow="ellipsis"
+            color={i === index ? palette.green : palette.grey}
+            style={{ transition: `color ${PILL_MS}ms ease` }}
+          />
+        </button>
+      ))}
+    </div>
+  );
 }

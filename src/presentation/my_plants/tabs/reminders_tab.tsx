@@ -1,0 +1,161 @@
+// The reminders tab: the garden's coming care tasks by day and kind, and the button that adds a
+// reminder.
+
+import { format } from "date-fns";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { h, r, w } from "../../../app/screen.ts";
+import { palette } from "../../../app/theme.ts";
+import { appController } from "../../../controller/app_controller.ts";
+import { AnalyticsService } from "../../../helper/analytics/analytics_service.ts";
+import { useObservable } from "../../../navigation/use_observable.ts";
+import { showCustomSnackBar } from "../../../services/snack_bar.ts";
+import { openReminderSetting } from "../../routes.ts";
+import { CustomElevatedButton } from "../../widgets/custom_elevated_button.tsx";
+import { CustomText } from "../../widgets/custom_text.tsx";
+import { useDateLocale } from "../date_locale.ts";
+import { reminderIconPath } from "../kind_icons.ts";
+import { _groupReminders, type AgendaKind } from "../reminders_agenda.ts";
+import { AddIcon, EmptyState } from "../widgets/empty_state.tsx";
+import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
+import { ReminderTabExpandableTile } from "../widgets/reminder_tab_expandable_tile.tsx";
+import { WindowedList } from "../widgets/windowed_list.tsx";
+
+type Row =
+  | { kind: "header"; key: string; day: Date }
+  | { kind: "tile"; key: string; entry: AgendaKind; index: number };
+
+export function RemindersTab() {
+  const app = appController();
+  const plants = useObservable(app.myPlants);
+  const failed = useObservable(app.gardenLoadFailed);
+  const locale = useDateLocale();
+
+  useEffect(() => {
+    void new AnalyticsService().logScreenView("reminders_list");
+  }, []);
+
+  const agenda = useMemo(() => _groupReminders(plants), [plants]);
+  const rows = useMemo(() => {
+    const list: Row[] = [];
+    for (const { day, kinds } of agenda) {
+      const dayKey = String(day.getTime());
+      list.push({ kind: "header", key: dayKey, day });
+      kinds.forEach((entry, index) =>
+        list.push({ kind: "tile", key: `${dayKey}|${entry.label}`, entry, index }),
+      );
+    }
+    return list;
+  }, [agenda]);
+
+  // Every new garden list starts with all tiles collapsed.
+  const [expanded, setExpanded] = useState<{ of: unknown; keys: ReadonlySet<string> }>({
+    of: plants,
+    keys: new Set(),
+  });
+  const expandedKeys = useMemo(
+    () => (expanded.of === plants ? expanded.keys : new Set<string>()),
+    [expanded, plants],
+  );
+  const toggle = useCallback(
+    (key: string) =>
+      setExpanded((current) => {
+        const keys = new Set(current.of === plants ? current.keys : []);
+        if (keys.has(key)) keys.delete(key);
+        else keys.add(key);
+        return { of: plants, keys };
+      }),
+    [plants],
+  );
+
+  const addReminder = () => {
+    if (app.myPlants.value.length > 0) void openReminderSetting(app.myPlants);
+    else showCustomSnackBar("noPlantsYet");
+  };
+
+  const renderRow = useCallback(
+    (row: Row) =>
+      row.kind === "header" ? (
+        <DateHeader text={locale ? format(row.day, "dd MMM yyyy", { locale }) : ""} />
+      ) : (
+        <ReminderTabExpandableTile
+          iconPath={reminderIconPath(row.entry.reminderType, "watering") ?? ""}
+          reminderType={row.entry.label}
+          infos={row.entry.infos}
+          isExpanded={expandedKeys.has(row.key)}
+          onToggle={() => toggle(row.key)}
+          testId={`reminder-tile-${row.key}`}
+        />
+      ),
+    [locale, expandedKeys, toggle],
+  );
+
+  const notice = failed ? (
+    <LoadFailedNotice
+      message="gardenLoadFailed"
+      testId="reminders-load-failed"
+      onRetry={() => void app.getMyPlants()}
+    />
+  ) : null;
+
+  if (agenda.length === 0) {
+    return (
+      <div
+        data-testid="reminders-tab"
+        style={{ flex: 1, display: "flex", flexDirection: "column", paddingInline: w(16) }}
+      >
+        {notice}
+        <EmptyState
+          testId="reminders-empty"
+          title="noReminders"
+          text="addYourFirstReminder"
+          button={{ label: "addReminder", onPressed: addReminder, testId: "reminders-add" }}
+        />
+      </div>
+    );
+  }
+  return (
+    <WindowedList
+      testId="reminders-tab"
+      items={rows}
+      itemKey={rowKey}
+      estimateHeight={estimateRowHeight}
+      renderItem={renderRow}
+      header={
+        <div style={{ paddingBottom: h(4) }}>
+          {notice}
+          <CustomElevatedButton
+            text="addReminder"
+            icon={<AddIcon />}
+            height={54}
+            onPressed={addReminder}
+            testId="reminders-add"
+          />
+        </div>
+      }
+      style={{ flex: 1, padding: `${h(8)} ${w(16)} ${h(24)}` }}
+    />
+  );
+}
+
+const rowKey = (row: Row) => row.key;
+const estimateRowHeight = (row: Row) => (row.kind === "header" ? 44 : 66);
+
+function DateHeader({ text }: { text: string }) {
+  return (
+    <div
+      data-part="date-header"
+      style={{ display: "flex", alignItems: "center", gap: w(8), padding: `${h(12)} 0 ${h(8)}` }}
+    >
+      <span
+        style={{
+          flex: "none",
+          width: w(4),
+          height: h(18),
+          borderRadius: r(2),
+          background: palette.green,
+        }}
+      />
+      <CustomText text={text} fontSize={15} fontWeight={700} />
+    </div>
+  );
+}
