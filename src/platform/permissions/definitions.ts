@@ -13,4 +13,9 @@ export interface PermissionsPort {
   requestCamera(): Promise<RuntimePermissionStatus>;
   /** Opens the app's page in the system settings (a browser: its site settings help, or nothing). */
   openAppSettings(): Promise<void>;
+  /**
+   * False where no settings page can be opened for the user (a browser tab): the caller then says
+   * where to allow the camera instead. Absent means true.
+   */
+  readonly canOpenAppSettings?: boolean;
 }
