@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, controlOf, PATHS, type ServiceOptions } from "./app.ts";
@@ -706,5 +707,66 @@ describe("browser access", () => {
     });
     expect(res.statusCode).toBe(401);
     expect(res.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+  });
+});
+
+describe("connection limits", () => {
+  /**
+   * A connection that sends the start of an upload with a valid session and then nothing, or a
+   * byte every 50 ms with `trickle`; `closed` settles when the service ends it.
+   */
+  function halfUpload(
+    port: number,
+    session: string,
+    trickle = false,
+  ): Promise<{ closed: Promise<void> }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, "127.0.0.1", () => {
+        socket.write(
+          `POST ${PATHS.identify} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${session}\r\n` +
+            `Content-Type: multipart/form-data; boundary=zz\r\nContent-Length: 100000\r\n\r\n--zz\r\n`,
+        );
+        const timer = trickle ? setInterval(() => socket.write("a"), 50) : undefined;
+        const closed = new Promise<void>((done) =>
+          socket.once("close", () => {
+            clearInterval(timer);
+            done();
+          }),
+        );
+        resolve({ closed });
+      });
+      socket.on("error", () => {});
+      socket.once("error", reject);
+    });
+  }
+
+  async function newSession(base: string): Promise<{ status: number; id: string }> {
+    const res = await fetch(base + PATHS.session, {
+      headers: { authorization: `Bearer ${TOKEN}` },
+    });
+    const body = (await res.json()) as { sessionId?: string };
+    return { status: res.status, id: body.sessionId ?? "" };
+  }
+
+  it("keeps one client's idle half-sent uploads from shutting others out for long", async () => {
+    const server = serve({ connectionLimits: { idleTimeoutMs: 300, maxConnectionsPerAddress: 4 } });
+    const base = await server.listen({ host: "127.0.0.1", port: 0 });
+    const port = Number(new URL(base).port);
+    const { id } = await newSession(base);
+    const held = await Promise.all([1, 2, 3, 4].map(() => halfUpload(port, id)));
+    // Over the limit from this address: the next connection is closed at once.
+    await expect(newSession(base)).rejects.toThrow();
+    // The idle limit ends the held ones, and the service answers again.
+    await Promise.all(held.map((h) => h.closed));
+    expect((await newSession(base)).status).toBe(200);
+  });
+
+  it("ends an upload that trickles in past the request limit", async () => {
+    const server = serve({ connectionLimits: { requestTimeoutMs: 400, idleTimeoutMs: 10_000 } });
+    const base = await server.listen({ host: "127.0.0.1", port: 0 });
+    const { id } = await newSession(base);
+    const { closed } = await halfUpload(Number(new URL(base).port), id, true);
+    await closed;
+    expect((await newSession(base)).status).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
 // The stand-in recognition service: sessions against the app token, photo uploads as multipart
 // forms, JSON answers from the catalogue, and misbehaviour on demand for client tests.
+import { Socket } from "node:net";
 import { Readable } from "node:stream";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import multipart from "@fastify/multipart";
@@ -59,7 +60,30 @@ export interface ServiceOptions {
   corsOrigins?: "loopback" | "*" | readonly string[];
   /** Receives one line per answered request. */
   log?: (line: string) => void;
+  /** How long one client may hold the service; see README. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** A connection with nothing sent or received for this long is closed. */
+  idleTimeoutMs: number;
+  /** A request, its whole upload included, must have arrived within this. */
+  requestTimeoutMs: number;
+  /** Its headers within this. */
+  headersTimeoutMs: number;
+  /** Open connections at once, from everyone; further ones are closed at once. */
+  maxConnections: number;
+  /** Open connections at once from one address. */
+  maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = Object.freeze({
+  idleTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  maxConnections: 1024,
+  maxConnectionsPerAddress: 256,
+});
 
 export interface RecordedPart {
   name: string;
@@ -180,8 +204,35 @@ export function buildServer(options: ServiceOptions): FastifyInstance {
     expireSessions: () => sessions.expireAll(),
   };
 
-  const app = Fastify({ forceCloseConnections: true });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    forceCloseConnections: true,
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
+  });
   controls.set(app, control);
+  limitConnections(app, limits);
+  // An upload that has not fully arrived in time ends with its connection; Node's own request
+  // limit does not reliably catch a body that keeps trickling in.
+  app.addHook("onRequest", async (request) => {
+    const socket = request.raw.socket;
+    // Requests made in process (inject) have no connection to end.
+    if (!(socket instanceof Socket)) return;
+    const timer = setTimeout(() => {
+      if (!request.raw.complete) socket.destroy();
+    }, limits.requestTimeoutMs);
+    request.raw.once("end", () => clearTimeout(timer));
+    socket.once("close", () => clearTimeout(timer));
+  });
+  // A refusal answered before its upload has arrived: the rest is not worth the wait.
+  app.addHook("onResponse", async (request) => {
+    const declared = request.headers["content-length"] ?? request.headers["transfer-encoding"];
+    const socket = request.raw.socket;
+    if (declared === undefined || request.raw.complete || !(socket instanceof Socket)) return;
+    // After every other hook has seen the answer.
+    setImmediate(() => socket.destroy());
+  });
 
   const timers = new Set<NodeJS.Timeout>();
   const sleep = (ms: number): Promise<void> =>
@@ -392,7 +443,34 @@ function registerTestRoutes(app: FastifyInstance, control: ServiceControl): void
   });
 }
 
+/**
+ * Half-sent uploads held open by one client must not keep everyone else out: a cap on open
+ * connections overall and per address, on top of the idle and request time-outs.
+ */
+function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+  const server = app.server;
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.maxConnections = limits.maxConnections;
+  const perAddress = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const address = socket.remoteAddress ?? "";
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > limits.maxConnectionsPerAddress) {
+      socket.resetAndDestroy();
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once("close", () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+  });
+}
+
 function stall(reply: FastifyReply, behaviour: Behaviour): void {
+  // A stall is what the test asked for: the service's own time-outs must not end it.
+  reply.raw.socket?.setTimeout(0);
   reply.hijack();
   if (behaviour.stall !== "headers") return;
   const headers: Record<string, string | number | string[]> = {};

@@ -131,6 +131,18 @@ describe("decodeImage", () => {
     await expect(decode(big)).resolves.toBeUndefined();
   });
 
+  it.each([
+    ["three rows missing", 2],
+    ["the last row cut short", 4.5],
+  ])("refuses a BMP too short for the size it declares (%s)", async (_name, rows) => {
+    const whole = bmpOf(W, H);
+    const row = Math.ceil((W * 3) / 4) * 4;
+    const short = Buffer.from(whole.subarray(0, 54 + Math.floor(row * rows)));
+    short.writeUInt32LE(short.length, 2);
+    expect(inspectImage(short)).toEqual({ format: "bmp", width: W, height: H });
+    await expect(decode(short)).rejects.toThrow(new ImageError("The image could not be decoded"));
+  });
+
   it("refuses a complete PNG whose image data is not compressed pixels", async () => {
     const bytes = pngWithData(W, H, Buffer.from("just some ASCII text where pixels should be"));
     expect(inspectImage(bytes)).toEqual({ format: "png", width: W, height: H });

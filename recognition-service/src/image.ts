@@ -53,7 +53,11 @@ export async function decodeImage(
   info: ImageInfo,
   limits: ImageLimits = DEFAULT_IMAGE_LIMITS,
 ): Promise<void> {
-  if (info.format === "bmp") return;
+  if (info.format === "bmp") {
+    // No reader for it here: the rows the header declares must at least all be there.
+    if (!bmpRowsPresent(bytes)) throw new ImageError("The image could not be decoded");
+    return;
+  }
   try {
     await sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: "error" })
       .resize(DECODE_SIDE, DECODE_SIDE, { fit: "inside", withoutEnlargement: true })
@@ -170,6 +174,22 @@ function webp(b: Uint8Array): ImageInfo {
     };
   }
   damaged();
+}
+
+/** Whether an uncompressed BMP holds every row its header declares (RLE rows vary: not checked). */
+function bmpRowsPresent(b: Uint8Array): boolean {
+  const view = dataView(b);
+  const pixelOffset = view.getUint32(10, true);
+  const headerSize = view.getUint32(14, true);
+  const core = headerSize === 12;
+  const width = core ? view.getUint16(18, true) : view.getInt32(18, true);
+  const height = Math.abs(core ? view.getUint16(20, true) : view.getInt32(22, true));
+  const bits = view.getUint16(core ? 24 : 28, true);
+  const compression = core ? 0 : view.getUint32(30, true);
+  if (compression !== 0 && compression !== 3) return true;
+  if (width <= 0 || bits === 0) return false;
+  const rowBytes = Math.floor((bits * width + 31) / 32) * 4;
+  return b.length - pixelOffset >= rowBytes * height;
 }
 
 function bmp(b: Uint8Array): ImageInfo {
