@@ -11,8 +11,8 @@ import type { PlantDetailsModel } from "../../models/plant_details_model.ts";
 import { navigator, showModalBottomSheet } from "../../navigation/index.ts";
 import { CustomElevatedButton } from "../../presentation/widgets/custom_elevated_button.tsx";
 import { NoticeMessage } from "../../presentation/widgets/notice_message.tsx";
-import { DatabaseServices } from "../database_services.ts";
-import * as notifications from "../notification_service.ts";
+import { DatabaseServices, secondText } from "../database_services.ts";
+import { NotificationService } from "../notification_service.ts";
 
 const DESTRUCTIVE_FACE = "#E14141";
 const DESTRUCTIVE_BASE = "#C13838";
@@ -67,20 +67,10 @@ export function PlantRemoveSheet({ onCancel, onRemove }: PlantRemoveSheetProps) 
   );
 }
 
-type PlantNotificationCanceller = (plant: PlantDetailsModel) => Promise<void>;
+type PlantNotificationCanceller = (plant: MyPlantDetailsModel | PlantDetailsModel) => Promise<void>;
 
-/** The reminders' notifications of a removed plant, withdrawn through the notification service. */
-async function cancelPlantNotifications(plant: PlantDetailsModel): Promise<void> {
-  // Looked up at run time: the notification service gains this operation alongside this sheet.
-  const service = new notifications.NotificationService() as unknown as {
-    cancelNotificationsForPlant?: (plant: MyPlantDetailsModel | PlantDetailsModel) => Promise<void>;
-  };
-  if (typeof service.cancelNotificationsForPlant !== "function") {
-    log("Notifications of the removed plant are not withdrawn: no cancelNotificationsForPlant");
-    return;
-  }
-  await service.cancelNotificationsForPlant(plant);
-}
+const cancelPlantNotifications: PlantNotificationCanceller = (plant) =>
+  new NotificationService().cancelNotificationsForPlant(plant);
 
 let cancelNotifications: PlantNotificationCanceller = cancelPlantNotifications;
 
@@ -89,16 +79,37 @@ export function setPlantNotificationCanceller(canceller: PlantNotificationCancel
   cancelNotifications = canceller ?? cancelPlantNotifications;
 }
 
+/**
+ * The garden record the store deletes for `plant` (same names, scan time to the second), as last
+ * loaded: with its reminders, only their notifications are withdrawn; without it, every
+ * notification under the plant's name.
+ */
+function gardenRecordOf(
+  garden: readonly MyPlantDetailsModel[],
+  plant: PlantDetailsModel,
+): MyPlantDetailsModel | PlantDetailsModel {
+  const when = secondText(plant.scannedDate);
+  return (
+    garden.find(
+      ({ plantDetails: stored }) =>
+        stored.commonName === plant.commonName &&
+        stored.scientificName === plant.scientificName &&
+        secondText(stored.scannedDate) === when,
+    ) ?? plant
+  );
+}
+
 /** The removal itself, once confirmed: delete, mark, log, close, withdraw, reload. */
 async function removePlant(plantDetails: PlantDetailsModel, close: () => void): Promise<void> {
   const app = appController();
+  const record = gardenRecordOf(app.myPlants.value, plantDetails);
   const removed = await new DatabaseServices().deletePlantFromMyPlants(plantDetails);
   app.isInMyPlants.value = !removed;
   new AnalyticsService().analyticsLogEvent("remove_from_myplants");
   close();
   if (removed) {
     try {
-      await cancelNotifications(plantDetails);
+      await cancelNotifications(record);
     } catch (error) {
       log("Could not withdraw the removed plant's notifications: ", error);
     }
