@@ -19,6 +19,7 @@ import { createNodeFileSystem } from "../src/platform/files/node.ts";
 import { crc32 } from "../src/store/crc32.ts";
 import { RecordStore } from "../src/store/record_store.ts";
 import { UtcDate } from "../src/store/values.ts";
+import { dumpBox, jsonPieces } from "./box-dump.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "frondell-dump-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -131,5 +132,43 @@ describe("box-dump", () => {
       "Cannot read, unknown typeId: 77. Did you forget to register an adapter?",
     );
     expect(existsSync(join(dir, "bad.lock"))).toBe(false);
+  });
+
+  it('keeps a stored map\'s "__proto__" key as data', async () => {
+    registerRecordCodecs();
+    const store = new RecordStore(createNodeFileSystem(), dir);
+    const box = await store.openBox<unknown>("PROTO");
+    await box.put(
+      "m",
+      new Map<string, unknown>([
+        ["__proto__", ["polluted"]],
+        ["a", 2],
+      ]),
+    );
+    await box.close();
+    const { status, stdout } = runDump(join(dir, "proto.box"), "--json");
+    expect(status).toBe(0);
+    const [entry] = (JSON.parse(stdout) as { entries: { value: Record<string, unknown> }[] })
+      .entries;
+    expect(Object.hasOwn(entry?.value ?? {}, "__proto__")).toBe(true);
+    expect(entry?.value["__proto__"]).toEqual(["polluted"]);
+    expect(entry?.value["a"]).toBe(2);
+  });
+
+  it("writes --json in pieces of one entry each, exactly as one JSON text would read", async () => {
+    registerRecordCodecs();
+    const store = new RecordStore(createNodeFileSystem(), dir);
+    const box = await store.openBox<unknown>("MANY");
+    const big = "x".repeat(10_000);
+    for (let i = 0; i < 200; i++) await box.add(`${big}${i}`);
+    await box.put("gone", 1);
+    await box.delete("gone");
+    await box.close();
+    const { dump } = dumpBox(readFileSync(join(dir, "many.box")));
+    const pieces = [...jsonPieces(dump)];
+    expect(pieces.join("")).toBe(`${JSON.stringify(dump, null, 2)}\n`);
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(big.length + 200);
+    const empty = { frames: [], entries: [], live: 0, dead: 0 };
+    expect([...jsonPieces(empty)].join("")).toBe(`${JSON.stringify(empty, null, 2)}\n`);
   });
 });

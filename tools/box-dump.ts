@@ -2,6 +2,7 @@
 // without changing it (no lock file, no recovery cut). Exits 1 with the decoding error when the
 // box could not be opened. "dead" counts frames that a later frame replaced or deleted, as the
 // store does for compaction; deletion frames are listed as not live but not counted as dead.
+import { once } from "node:events";
 import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { crc32 as zlibCrc32 } from "node:zlib";
@@ -21,6 +22,11 @@ function localText(d: Date): string {
   );
 }
 
+/** Sets `key` as an own property, so "__proto__" stays data instead of becoming the prototype. */
+function setOwn(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** A stored value as plain JSON; records become objects with "$type" and their fields. */
 export function toJsonValue(value: unknown): unknown {
   if (value === null || value === undefined) return null;
@@ -35,14 +41,14 @@ export function toJsonValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(toJsonValue);
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of value) out[String(k)] = toJsonValue(v);
+    for (const [k, v] of value) setOwn(out, String(k), toJsonValue(v));
     return out;
   }
   if (typeof value === "object") {
     const out: Record<string, unknown> = { $type: value.constructor?.name ?? "Object" };
     for (const [field, v] of Object.entries(value)) {
       if (field === "storedBox" || field === "storedKey") continue;
-      out[field] = toJsonValue(v);
+      setOwn(out, field, toJsonValue(v));
     }
     return out;
   }
@@ -85,20 +91,48 @@ export function dumpBox(
   };
 }
 
-export function formatDump(dump: BoxDump): string {
-  const lines: string[] = [];
-  for (const f of dump.frames) {
-    lines.push(
-      `frame @${f.offset} length ${f.length} key ${JSON.stringify(f.key)} ` +
-        `${f.deletion ? "deletion" : "value"} ${f.live ? "live" : "dead"}`,
-    );
-  }
-  for (const e of dump.entries) lines.push(`${JSON.stringify(e.key)}: ${JSON.stringify(e.value)}`);
-  lines.push(`live ${dump.live}, dead ${dump.dead}`);
-  return lines.join("\n");
+/**
+ * `dump` as `JSON.stringify(dump, null, 2)` writes it, in pieces of one frame or entry each, so a
+ * box whose text would pass the longest string a JavaScript engine can hold still dumps.
+ */
+export function* jsonPieces(dump: BoxDump): Generator<string> {
+  const indent = (text: string) => text.replace(/^/gm, "    ");
+  const list = function* (name: string, items: readonly unknown[], last: boolean) {
+    if (items.length === 0) {
+      yield `  ${JSON.stringify(name)}: []${last ? "" : ","}\n`;
+      return;
+    }
+    yield `  ${JSON.stringify(name)}: [\n`;
+    for (let i = 0; i < items.length; i++) {
+      yield `${indent(JSON.stringify(items[i], null, 2))}${i < items.length - 1 ? "," : ""}\n`;
+    }
+    yield `  ]${last ? "" : ","}\n`;
+  };
+  yield "{\n";
+  yield* list("frames", dump.frames, false);
+  yield* list("entries", dump.entries, false);
+  yield `  "live": ${dump.live},\n  "dead": ${dump.dead}\n}\n`;
 }
 
-function main(args: string[]): number {
+async function writeAll(pieces: Iterable<string>): Promise<void> {
+  for (const piece of pieces) {
+    if (!process.stdout.write(piece)) await once(process.stdout, "drain");
+  }
+}
+
+/** The plain listing, a line at a time. */
+export function* formatPieces(dump: BoxDump): Generator<string> {
+  for (const f of dump.frames) {
+    yield (
+      `frame @${f.offset} length ${f.length} key ${JSON.stringify(f.key)} ` +
+      `${f.deletion ? "deletion" : "value"} ${f.live ? "live" : "dead"}\n`
+    );
+  }
+  for (const e of dump.entries) yield `${JSON.stringify(e.key)}: ${JSON.stringify(e.value)}\n`;
+  yield `live ${dump.live}, dead ${dump.dead}\n`;
+}
+
+async function main(args: string[]): Promise<number> {
   const json = args.includes("--json");
   const files = args.filter((a) => !a.startsWith("--"));
   if (files.length !== 1) {
@@ -116,7 +150,8 @@ function main(args: string[]): number {
   registerRecordCodecs();
   try {
     const { dump, cutAt } = dumpBox(bytes);
-    console.log(json ? JSON.stringify(dump, null, 2) : formatDump(dump));
+    if (json) await writeAll(jsonPieces(dump));
+    else await writeAll(formatPieces(dump));
     if (cutAt !== undefined) {
       const note = `Damaged tail: opening the box would cut ${bytes.length - cutAt} bytes at offset ${cutAt}.`;
       if (json) console.error(note);
@@ -132,5 +167,5 @@ function main(args: string[]): number {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));
 }
