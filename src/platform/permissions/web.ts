@@ -72,8 +72,10 @@ export class WebPermissions implements PermissionsPort {
       if (name === "NotAllowedError" || name === "SecurityError") {
         return (await this.#state()) ?? "denied";
       }
-      // No camera, or one that is busy: the permission itself is not what stands in the way.
-      return (await this.#state()) ?? "granted";
+      // No camera, or one that is busy: the permission is not what stands in the way, so the
+      // caller goes on and meets the real failure (unless the site is blocked as well).
+      const state = await this.#state();
+      return state === "permanentlyDenied" ? state : "granted";
     }
   }
 

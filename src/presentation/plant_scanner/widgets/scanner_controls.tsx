@@ -79,14 +79,14 @@ function RoundBox({
   testId,
   label,
   onTap,
-  disabled,
+  unavailable,
   children,
   extra,
 }: {
   testId: string;
   label: string;
   onTap(): void;
-  disabled?: boolean;
+  unavailable?: boolean;
   children: ReactNode;
   extra?: Record<string, string>;
 }) {
@@ -96,7 +96,7 @@ function RoundBox({
       className="fr-scanner-round"
       data-testid={testId}
       aria-label={label}
-      aria-disabled={disabled ? "true" : undefined}
+      data-unavailable={unavailable ? "true" : undefined}
       onClick={onTap}
       style={{ width: r(52), height: r(52), flex: "none" }}
       {...extra}
@@ -193,7 +193,7 @@ export function ScannerBottomControls(props: BottomControlsProps) {
           testId="scanner-torch"
           label={t(props.torch === "unavailable" ? "scannerTorchUnavailable" : "scannerTorch")}
           onTap={props.onTorch}
-          disabled={props.torch === "unavailable"}
+          unavailable={props.torch === "unavailable"}
           extra={{ "data-torch": props.torch }}
         >
           <img
