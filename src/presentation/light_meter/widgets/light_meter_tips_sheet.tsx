@@ -15,20 +15,28 @@ const TIPS = [
 export function LightMeterTipsSheet({ onGotIt }: { onGotIt: () => void }) {
   return (
     <div data-testid="light-meter-tips-sheet" style={{ padding: edges(8, 24, 24, 24) }}>
-      <div style={{ display: "flex", alignItems: "center", gap: w(10), marginBottom: h(12) }}>
+      {/* The sun follows the title's last word, however many lines the title takes. */}
+      <div style={{ marginBottom: h(12) }}>
         <CustomText
           text="howToUseLightMeter"
-          fontSize={22}
+          fontSize={20}
           fontWeight={700}
           lineHeight={1.3}
           color={color("onSurface")}
-          style={{ flex: "0 1 auto" }}
+          style={{ display: "inline" }}
         />
         <img
           src="assets/images/light_meter/sun.svg"
           alt=""
           draggable={false}
-          style={{ width: r(28), height: r(28), flex: "none" }}
+          style={{
+            width: r(28),
+            height: r(28),
+            marginInlineStart: w(10),
+            verticalAlign: "middle",
+            position: "relative",
+            top: h(-2),
+          }}
         />
       </div>
       {TIPS.map(([icon, text]) => (
