@@ -4,18 +4,29 @@ import type { Page } from "playwright-core";
 import { sampleGarden, sampleHistory, seedBoxes } from "../fixtures/garden/seed.ts";
 import { run, tapTestId, waitForTestId, type Scene, type Shot } from "./common.ts";
 
-/** A leftward finger drag across the element, as trusted touch events. */
+/**
+ * A finger drag across the element, leftwards (or rightwards for a negative distance), as
+ * trusted touch events. The finger rests before it lifts: a lift at speed would start a fling,
+ * and Chromium spends the next tap on stopping it.
+ */
 export async function dragLeft(page: Page, testId: string, distance = 120): Promise<void> {
   const box = await page.getByTestId(testId).first().boundingBox();
   if (!box) throw new Error(`${testId} is not on the screen`);
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
-  const x = box.x + box.width * 0.7;
+  const x = box.x + box.width * (distance > 0 ? 0.7 : 0.3);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++) {
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
       touchPoints: [{ x: x - (distance * i) / 10, y }],
+    });
+  }
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x - distance, y }],
     });
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -49,7 +60,9 @@ const garden: Shot = {
 const revealed: Shot = {
   name: "my_plants_garden_revealed",
   async reach(page) {
-    await dragLeft(page, "garden-item-1");
+    // Towards the row's start: leftwards, or rightwards in a right-to-left language.
+    const rtl = await page.evaluate(() => document.documentElement.dir === "rtl");
+    await dragLeft(page, "garden-item-1", rtl ? -120 : 120);
     await run(page, 1000);
     if ((await page.getByTestId("garden-item-1").getAttribute("data-revealed")) !== "true") {
       throw new Error("the delete button did not show");

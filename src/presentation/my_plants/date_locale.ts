@@ -2,6 +2,7 @@
 // the history's day headings come from it.
 
 import type { Locale } from "date-fns";
+import { enUS } from "date-fns/locale/en-US";
 import { useEffect, useState } from "react";
 import { currentLanguage, deviceLanguageTag, i18n } from "../../app/i18n.ts";
 import type { LanguageCode } from "../../core/languages.ts";
@@ -21,7 +22,8 @@ const regional: Readonly<Record<string, Loader>> = {
 };
 
 const byLanguage: Readonly<Record<LanguageCode, Loader>> = {
-  en: () => import("date-fns/locale/en-US").then((m) => m.enUS),
+  // date-fns holds English already, as its default.
+  en: () => Promise.resolve(enUS),
   es: () => import("date-fns/locale/es").then((m) => m.es),
   fr: () => import("date-fns/locale/fr").then((m) => m.fr),
   pt: () => import("date-fns/locale/pt").then((m) => m.pt),

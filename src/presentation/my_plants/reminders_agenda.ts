@@ -5,7 +5,7 @@ import { now as clockNow } from "../../core/clock.ts";
 import { formatDueIn } from "../../controller/reminder_rules.ts";
 import type { MyPlantDetailsModel } from "../../models/my_plant_details_model.ts";
 import { ReminderInfo } from "../../models/reminder_info.ts";
-import { reminderKindOf } from "./kind_icons.ts";
+import { reminderKindOf } from "../../controller/reminder_controller.ts";
 
 export interface AgendaKind {
   /**

@@ -113,7 +113,7 @@ export function HistoryScreen() {
       estimateHeight={estimateRowHeight}
       renderItem={renderRow}
       header={notice}
-      style={{ flex: 1, padding: `0 ${w(16)} ${h(24)}` }}
+      style={{ flex: 1, padding: `0 ${w(16)} ${h(72)}` }}
     />
   );
 }

@@ -68,7 +68,7 @@ export function MyGardenTab() {
       estimateHeight={estimateItemHeight}
       renderItem={renderItem}
       header={notice}
-      style={{ flex: 1, padding: `${h(8)} ${w(16)} ${h(24)}` }}
+      style={{ flex: 1, padding: `${h(8)} ${w(16)} ${h(72)}` }}
     />
   );
 }

@@ -13,7 +13,7 @@ import { openReminderSetting } from "../../routes.ts";
 import { CustomElevatedButton } from "../../widgets/custom_elevated_button.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { useDateLocale } from "../date_locale.ts";
-import { reminderIconPath } from "../kind_icons.ts";
+import { reminderIconPath } from "../../../controller/reminder_controller.ts";
 import { _groupReminders, type AgendaKind } from "../reminders_agenda.ts";
 import { AddIcon, EmptyState } from "../widgets/empty_state.tsx";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
@@ -132,7 +132,7 @@ export function RemindersTab() {
           />
         </div>
       }
-      style={{ flex: 1, padding: `${h(8)} ${w(16)} ${h(24)}` }}
+      style={{ flex: 1, padding: `${h(8)} ${w(16)} ${h(72)}` }}
     />
   );
 }

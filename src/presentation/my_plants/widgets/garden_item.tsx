@@ -15,7 +15,7 @@ import { Services } from "../../../services/services.ts";
 import { openPlantDetails, openReminderSetting } from "../../routes.ts";
 import { CustomImageBox } from "../../widgets/custom_image_box.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
-import { reminderIconPath } from "../kind_icons.ts";
+import { reminderIconPath } from "../../../controller/reminder_controller.ts";
 import { AssetIcon, TintedIcon } from "./icons.tsx";
 
 /** A horizontal move of more than this (design points) reveals or hides the delete button. */
