@@ -2,8 +2,6 @@
 // mode switch, the torch, the shutter and the gallery. It hands the photo to the progress page.
 
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
-import { i18n } from "../../app/i18n.ts";
 import { r } from "../../app/screen.ts";
 import { usePageId } from "../../navigation/index.ts";
 import { useObservable } from "../../navigation/use_observable.ts";
@@ -15,6 +13,7 @@ import { ScannerBottomControls, ScannerTopBar } from "./widgets/scanner_controls
 import { ScannerMask } from "./widgets/scanner_mask.tsx";
 import { showTipsSheet } from "./widgets/tips_sheet.tsx";
 import { useHorizontalSwipe } from "./widgets/use_swipe.ts";
+import { useLabels } from "./widgets/use_labels.ts";
 
 export interface PlantScannerScreenProps {
   /** Starting mode: true identify, false diagnose. */
@@ -44,7 +43,7 @@ function Notice({ text, testId }: { text: string; testId: string }) {
 
 export function PlantScannerScreen({ isInPlantScannerMode, sessionDeps }: PlantScannerScreenProps) {
   const pageId = usePageId();
-  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
+  const t = useLabels();
   // Made once per page; started by the effect, so a remount (strict mode) starts it afresh.
   const [session] = useState(
     () =>

@@ -2,7 +2,7 @@
 // close icon, "goToSettings", a tap outside, a drag), the page that showed it closes too.
 
 import { useTranslation } from "react-i18next";
-import { i18n } from "../../app/i18n.ts";
+import { i18n, translate } from "../../app/i18n.ts";
 import { edges, h, r, w } from "../../app/screen.ts";
 import { color } from "../../app/theme.ts";
 import { log } from "../../core/log.ts";
@@ -22,7 +22,7 @@ export function PermissionDeniedSheet({
   onClose(): void;
   onGoToSettings(): void;
 }) {
-  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
+  useTranslation(undefined, { i18n, useSuspense: false });
   return (
     <div data-testid="permission-denied-sheet" style={{ padding: edges(0, 24, 24, 24) }}>
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
@@ -30,7 +30,7 @@ export function PermissionDeniedSheet({
           type="button"
           className="fr-plain-button"
           data-testid="permission-sheet-close"
-          aria-label={t("closeButton")}
+          aria-label={translate("closeButton")}
           onClick={onClose}
           style={{
             background: color("surfaceContainerHigh"),

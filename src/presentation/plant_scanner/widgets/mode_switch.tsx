@@ -3,10 +3,9 @@
 // places; size and colour change at once.
 
 import type { KeyboardEvent } from "react";
-import { useTranslation } from "react-i18next";
-import { i18n } from "../../../app/i18n.ts";
 import { h, r } from "../../../app/screen.ts";
 import { RingWidget } from "../../widgets/ring_widget.tsx";
+import { useLabels } from "./use_labels.ts";
 import { DIAGNOSE_COLOR, IDENTIFY_COLOR, type ScannerMode } from "../scanner_logic.ts";
 
 const LARGE = 30;
@@ -75,7 +74,7 @@ export interface ModeSwitchProps {
 }
 
 export function ModeSwitch({ isIdentify, onIdentify, onDiagnose }: ModeSwitchProps) {
-  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
+  const t = useLabels();
   return (
     <div
       data-testid="scanner-mode-switch"

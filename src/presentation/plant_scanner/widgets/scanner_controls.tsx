@@ -3,21 +3,16 @@
 
 import type { ChangeEvent, ReactNode } from "react";
 import { useRef } from "react";
-import { useTranslation } from "react-i18next";
-import { i18n } from "../../../app/i18n.ts";
 import { edges, h, r, w } from "../../../app/screen.ts";
 import { RingWidget } from "../../widgets/ring_widget.tsx";
 import { TextContainer } from "../../widgets/text_container.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { modeText, type ScannerMode } from "../scanner_logic.ts";
 import { ModeSwitch } from "./mode_switch.tsx";
+import { useLabels } from "./use_labels.ts";
 
 const ICONS = "assets/images/plant_scanner/";
 const WHITE = "#FFFFFF";
-
-function useT() {
-  return useTranslation(undefined, { i18n, useSuspense: false }).t;
-}
 
 export interface TopBarProps {
   isIdentify: ScannerMode;
@@ -26,7 +21,7 @@ export interface TopBarProps {
 }
 
 export function ScannerTopBar({ isIdentify, onClose, onTips }: TopBarProps) {
-  const t = useT();
+  const t = useLabels();
   const iconButton = (testId: string, label: string, icon: string, onTap: () => void) => (
     <button
       type="button"
@@ -118,7 +113,7 @@ export interface BottomControlsProps {
 }
 
 export function ScannerBottomControls(props: BottomControlsProps) {
-  const t = useT();
+  const t = useLabels();
   const input = useRef<HTMLInputElement>(null);
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
