@@ -354,6 +354,32 @@ describe("closing", () => {
     );
   });
 
+  it("lets go of the sensor and the camera while the app is hidden, and takes them back on return", async () => {
+    prefs.stored.set("firstLightMeter", true);
+    await openMeter();
+    let hidden = false;
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+    try {
+      hidden = true;
+      await flush(() => document.dispatchEvent(new Event("visibilitychange")));
+      expect(sensor.listeners.length).toBe(0);
+      expect(camera.disposed).toBe(1);
+      expect(byTestId("light-meter-screen")!.dataset.ready).toBe("false");
+
+      hidden = false;
+      await flush(() => document.dispatchEvent(new Event("visibilitychange")));
+      await flush();
+      expect(sensor.listeners.length).toBe(1);
+      expect(camera.opened).toEqual([FRONT, FRONT]);
+      expect(byTestId("light-meter-screen")!.dataset.ready).toBe("true");
+      // Still one visit: no second screen view, no time logged yet.
+      expect(screenViews()).toEqual(["light_meter_page"]);
+      expect(recentAnalyticsEvents().some((e) => e.name === "light_meter_interaction")).toBe(false);
+    } finally {
+      delete (document as { hidden?: boolean }).hidden;
+    }
+  });
+
   it("a camera that comes up after the page has gone is released at once", async () => {
     let finish: () => void = () => {};
     const slow = new FakeCamera([FRONT]);

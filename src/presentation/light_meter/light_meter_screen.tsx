@@ -2,6 +2,7 @@
 // over the front camera's darkened picture.
 
 import { useEffect, useState } from "react";
+import { translate } from "../../app/i18n.ts";
 import { edges, h, r, w } from "../../app/screen.ts";
 import { palette } from "../../app/theme.ts";
 import { navigator, onPageLeave, showModalBottomSheet, usePageId } from "../../navigation/index.ts";
@@ -57,6 +58,12 @@ function useLightMeterState(ports: Partial<LightMeterPorts> | undefined): LightM
   useEffect(() => {
     state.start();
     return () => state.stop();
+  }, [state]);
+  useEffect(() => {
+    // Nothing keeps the camera light on, or the sensor awake, behind another app.
+    const onVisibility = () => (document.hidden ? state.stop() : state.start());
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
   }, [state]);
   useEffect(() => {
     if (pageId === null) return;
@@ -132,7 +139,12 @@ function TopBar({ onClose, onInfo }: { onClose: () => void; onInfo: () => void }
         minHeight: h(44),
       }}
     >
-      <IconButton icon="assets/images/plant_scanner/close.svg" onTap={onClose} id="close" />
+      <IconButton
+        icon="assets/images/plant_scanner/close.svg"
+        label="closeButton"
+        onTap={onClose}
+        id="close"
+      />
       <CustomText
         text="measuring"
         fontSize={18}
@@ -143,16 +155,30 @@ function TopBar({ onClose, onInfo }: { onClose: () => void; onInfo: () => void }
         overflow="ellipsis"
         style={{ flex: 1 }}
       />
-      <IconButton icon="assets/images/plant_scanner/info.svg" onTap={onInfo} id="info" />
+      <IconButton
+        icon="assets/images/plant_scanner/info.svg"
+        label="howToUseLightMeter"
+        onTap={onInfo}
+        id="info"
+      />
     </div>
   );
 }
 
-function IconButton({ icon, onTap, id }: { icon: string; onTap: () => void; id: string }) {
+interface IconButtonProps {
+  icon: string;
+  /** Translation key of what the button does, for screen readers. */
+  label: string;
+  onTap: () => void;
+  id: string;
+}
+
+function IconButton({ icon, label, onTap, id }: IconButtonProps) {
   return (
     <button
       type="button"
       data-testid={`light-meter-${id}`}
+      aria-label={translate(label)}
       onClick={onTap}
       style={{
         flex: "none",

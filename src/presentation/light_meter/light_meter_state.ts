@@ -5,7 +5,11 @@ import { nowMs } from "../../core/clock.ts";
 import { log } from "../../core/log.ts";
 import { AnalyticsService } from "../../helper/analytics/analytics_service.ts";
 import { Observable } from "../../navigation/observable.ts";
-import type { CameraController, CameraPort } from "../../platform/camera/definitions.ts";
+import {
+  preferredCamera,
+  type CameraController,
+  type CameraPort,
+} from "../../platform/camera/index.ts";
 import type {
   LightSensorErrorKind,
   LightSensorPort,
@@ -172,8 +176,7 @@ export class LightMeterState {
       // Browsers often cannot tell which way a camera faces (a laptop's, the test camera); one
       // of unknown facing is opened with front as the preference.
       const front =
-        cameras.find((camera) => camera.facing === "front") ??
-        cameras.find((camera) => camera.facing === "unknown");
+        preferredCamera(cameras, "front") ?? cameras.find((camera) => camera.facing === "unknown");
       if (!front) throw new Error("no front camera");
       const controller = await this.#ports.camera.open(front, CAMERA_SETTINGS);
       if (run !== this.#cameraRun) {
