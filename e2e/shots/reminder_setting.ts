@@ -78,9 +78,9 @@ const editor = (locale: string): Scene => ({
   // Notifications blocked for the site, so saving shows the permission sheet.
   async prepare(page, context) {
     await context.clearPermissions();
-    await page.addInitScript(() => {
-      Object.defineProperty(Notification, "permission", { get: () => "denied" });
-    });
+    await page.addInitScript(
+      'Object.defineProperty(Notification, "permission", { get: () => "denied" });',
+    );
   },
 });
 

@@ -348,10 +348,12 @@ function TimeCard({ editor }: { editor: ReminderEditor }) {
       isExpanded={isOpen}
       onTap={() => editor.tapCard("time")}
       value={
-        <TileValue
-          text={`${two(hour)} : ${two(minute)}  ${amPm === 1 ? "PM" : "AM"}`}
-          testId="reminder-time-value"
-        />
+        <span dir="ltr" style={{ display: "flex", minWidth: 0 }}>
+          <TileValue
+            text={`${two(hour)} : ${two(minute)}  ${amPm === 1 ? "PM" : "AM"}`}
+            testId="reminder-time-value"
+          />
+        </span>
       }
       picker={
         // Hours, minutes, AM/PM read left to right in every language.
@@ -422,7 +424,6 @@ function DateRows({ editor }: { editor: ReminderEditor }) {
   const locale = useDateLocale();
   const date = (d: Date) => format(d, DATE_PATTERN, locale ? { locale } : undefined);
   const kind = lowerKind(currentType);
-  const rowStyle = { textAlign: "center" as const };
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: h(4), marginBottom: h(12) }}>
       {editor.isEditMode && editor.previousDate && (
@@ -432,7 +433,7 @@ function DateRows({ editor }: { editor: ReminderEditor }) {
           fontSize={15}
           fontWeight={600}
           color={color("onSurfaceVariant")}
-          style={rowStyle}
+          textAlign="center"
         />
       )}
       <CustomText
@@ -441,7 +442,7 @@ function DateRows({ editor }: { editor: ReminderEditor }) {
         fontSize={15}
         fontWeight={700}
         color={color("onSurface")}
-        style={rowStyle}
+        textAlign="center"
       />
     </div>
   );
