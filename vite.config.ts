@@ -3,6 +3,14 @@ import react from "@vitejs/plugin-react";
 
 export default defineConfig({
   plugins: [react()],
+  // The dev server's own optimizer cache: test runs and benchmarks keep theirs elsewhere, so a
+  // re-optimisation in one cannot answer the other's page with "Outdated Optimize Dep".
+  cacheDir: "node_modules/.vite/dev",
+  optimizeDeps: {
+    // Every module of the app, lazily loaded pages included, is scanned before the first page is
+    // served: a dependency found later would make Vite reload the page mid-start.
+    entries: ["index.html", "src/**/*.{ts,tsx}", "!src/**/*.test.{ts,tsx}", "!src/**/fixtures/**"],
+  },
   base: "./", // relative URLs for the Android WebView
   build: { target: "es2022", sourcemap: "hidden" }, // maps must not ship inside the APK
   worker: { format: "es" },

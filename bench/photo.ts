@@ -190,6 +190,7 @@ async function browserBench(images: string[], rounds: number): Promise<void> {
   const server = await createServer({
     configFile: false,
     root: join(here, "photo-browser"),
+    cacheDir: resolve(here, "..", "node_modules", ".vite", "bench-photo"),
     publicDir: dirname(images[0]!),
     logLevel: "error",
     server: { host: "127.0.0.1", port: 0, fs: { allow: [resolve(here, "..")] } },

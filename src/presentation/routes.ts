@@ -1,12 +1,13 @@
 // Opening the app's pages from anywhere. Each page's module loads with its first opening, so the
-// first page carries none of them; every page is opened through here, which keeps page names and
-// arguments in one place.
+// first page carries none of them (a load that fails is tried again, then explained to the user);
+// every page is opened through here, which keeps page names and arguments in one place.
 
 import { createElement } from "react";
 import type { MyPlantDetailsModel } from "../models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../models/plant_details_model.ts";
 import { navigator } from "../navigation/index.ts";
 import type { Observable } from "../navigation/observable.ts";
+import { loadModule } from "./load_module.ts";
 
 export interface OpenOptions {
   /** Replaces the top page (a flow's next step) instead of pushing on top of it. */
@@ -21,7 +22,9 @@ export async function openPlantScanner(
   isInPlantScannerMode: boolean,
   options?: OpenOptions,
 ): Promise<unknown> {
-  const { PlantScannerScreen } = await import("./plant_scanner/plant_scanner_screen.tsx");
+  const { PlantScannerScreen } = await loadModule(
+    () => import("./plant_scanner/plant_scanner_screen.tsx"),
+  );
   return open(
     () => createElement(PlantScannerScreen, { isInPlantScannerMode }),
     "plant_scanner",
@@ -34,8 +37,9 @@ export async function openScanProgress(
   isDiagnose: boolean,
   options?: OpenOptions & { plantDetailsForDiagnose?: PlantDetailsModel },
 ): Promise<unknown> {
-  const { PlantScanResultLoadingScreen } =
-    await import("./plant_scanner/plant_scan_result_loading_screen.tsx");
+  const { PlantScanResultLoadingScreen } = await loadModule(
+    () => import("./plant_scanner/plant_scan_result_loading_screen.tsx"),
+  );
   const plantDetailsForDiagnose = options?.plantDetailsForDiagnose;
   return open(
     () =>
@@ -53,7 +57,9 @@ export async function openPlantDetails(
   plant: PlantDetailsModel,
   options?: OpenOptions & { isFromScan?: boolean },
 ): Promise<unknown> {
-  const { PlantDetailsScreen } = await import("./plant_details/plant_details_screen.tsx");
+  const { PlantDetailsScreen } = await loadModule(
+    () => import("./plant_details/plant_details_screen.tsx"),
+  );
   const isFromScan = options?.isFromScan ?? false;
   return open(
     () => createElement(PlantDetailsScreen, { plant, isFromScan }),
@@ -66,8 +72,9 @@ export async function openPlantDiagnoseResult(
   plant: PlantDetailsModel,
   options?: OpenOptions & { isFromCamera?: boolean },
 ): Promise<unknown> {
-  const { PlantDiagnoseResultScreen } =
-    await import("./plant_diagnose_result/plant_diagnose_result_screen.tsx");
+  const { PlantDiagnoseResultScreen } = await loadModule(
+    () => import("./plant_diagnose_result/plant_diagnose_result_screen.tsx"),
+  );
   const isFromCamera = options?.isFromCamera ?? false;
   return open(
     () => createElement(PlantDiagnoseResultScreen, { plant, isFromCamera }),
@@ -85,7 +92,9 @@ export async function openReminderSetting(
   plants: Observable<MyPlantDetailsModel[]>,
   options?: { selectedPlantIndex?: number; selectedType?: string },
 ): Promise<unknown> {
-  const { ReminderSettingScreen } = await import("./reminder_setting/reminder_setting_screen.tsx");
+  const { ReminderSettingScreen } = await loadModule(
+    () => import("./reminder_setting/reminder_setting_screen.tsx"),
+  );
   return open(
     () =>
       createElement(ReminderSettingScreen, {
@@ -98,8 +107,9 @@ export async function openReminderSetting(
 }
 
 export async function openWaterCalculator(): Promise<unknown> {
-  const { WaterCalculatorPlantSelectionScreen } =
-    await import("./water_calculator/water_calculator_plant_selection_screen.tsx");
+  const { WaterCalculatorPlantSelectionScreen } = await loadModule(
+    () => import("./water_calculator/water_calculator_plant_selection_screen.tsx"),
+  );
   return open(
     () => createElement(WaterCalculatorPlantSelectionScreen),
     "water_calculator_plant_selection",
@@ -107,6 +117,8 @@ export async function openWaterCalculator(): Promise<unknown> {
 }
 
 export async function openLightMeter(): Promise<unknown> {
-  const { LightMeterScreen } = await import("./light_meter/light_meter_screen.tsx");
+  const { LightMeterScreen } = await loadModule(
+    () => import("./light_meter/light_meter_screen.tsx"),
+  );
   return open(() => createElement(LightMeterScreen), "light_meter");
 }

@@ -11,6 +11,7 @@ import { launchUrl } from "../platform/url_launcher/index.ts";
 import { ExitPopup } from "../presentation/main/widgets/exit_popup.tsx";
 import { UpdateAppSheet } from "../presentation/main/widgets/update_app_sheet.tsx";
 import { showCustomSnackBar } from "./snack_bar.ts";
+import { loadModule } from "../presentation/load_module.ts";
 import type { MyPlantDetailsModel } from "../models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../models/plant_details_model.ts";
 
@@ -102,14 +103,16 @@ export class Services {
 
   /** The camera permission sheet; the page `pageId` closes when the sheet closes. */
   showPermissionDeniedDialog(pageId?: string | null): Promise<void> {
-    return import("./sheets/permission_denied_dialog.tsx").then((m) =>
+    return loadModule(() => import("./sheets/permission_denied_dialog.tsx")).then((m) =>
       m.showPermissionDeniedDialog(pageId),
     );
   }
 
   /** The rating prompt; settles when it has closed and its follow-up is done. */
   showRatingBottomSheet(pageId?: string | null): Promise<void> {
-    return import("./sheets/rating_bottom_sheet.tsx").then((m) => m.showRatingBottomSheet(pageId));
+    return loadModule(() => import("./sheets/rating_bottom_sheet.tsx")).then((m) =>
+      m.showRatingBottomSheet(pageId),
+    );
   }
 
   /** The removal sheet for the garden plant whose `plantDetails` is given. */
@@ -117,7 +120,7 @@ export class Services {
     pageId: string | null | undefined,
     plantDetails: PlantDetailsModel,
   ): Promise<void> {
-    return import("./sheets/plant_remove_warning.tsx").then((m) =>
+    return loadModule(() => import("./sheets/plant_remove_warning.tsx")).then((m) =>
       m.showPlantRemoveWarning(pageId, plantDetails),
     );
   }
@@ -128,15 +131,15 @@ export class Services {
     plant: MyPlantDetailsModel,
     type: string,
   ): Promise<void> {
-    return import("./sheets/reminder_turn_off_warning.tsx").then((m) =>
+    return loadModule(() => import("./sheets/reminder_turn_off_warning.tsx")).then((m) =>
       m.showReminderTurnOffWarning(pageId, plant, type),
     );
   }
 
   /** The sheet that asks for the notification and exact-alarm permissions. */
   showNotificationPermissionDeniedDialog(pageId?: string | null): Promise<void> {
-    return import("./sheets/notification_permission_denied_dialog.tsx").then((m) =>
-      m.showNotificationPermissionDeniedDialog(pageId),
+    return loadModule(() => import("./sheets/notification_permission_denied_dialog.tsx")).then(
+      (m) => m.showNotificationPermissionDeniedDialog(pageId),
     );
   }
 

@@ -11,6 +11,7 @@ import { log } from "../../core/log.ts";
 import { navigator, onPageLeave, usePageId, type PageBuilder } from "../../navigation/index.ts";
 import { hasPreference, PrefKeys } from "../../services/preferences.ts";
 import { LottieView } from "../widgets/lottie_view.tsx";
+import { loadModule } from "../load_module.ts";
 
 export const SPLASH_DELAY_MS = 2000;
 export const LOGO_ANIMATION = "assets/lottie/Logo animation frondell.json";
@@ -29,12 +30,14 @@ export interface SplashDestination {
 
 // Both are fetched while the splash waits, so neither weighs on the first bundle.
 async function onboardingDestination(): Promise<SplashDestination> {
-  const { OnboardingScreen } = await import("../onboarding/onboarding_screen.tsx");
+  const { OnboardingScreen } = await loadModule(
+    () => import("../onboarding/onboarding_screen.tsx"),
+  );
   return { name: ONBOARDING_PAGE_NAME, build: (): ReactNode => <OnboardingScreen /> };
 }
 
 async function mainDestination(): Promise<SplashDestination> {
-  const { MainScreen } = await import("../main/main_screen.tsx");
+  const { MainScreen } = await loadModule(() => import("../main/main_screen.tsx"));
   return { name: MAIN_PAGE_NAME, build: (): ReactNode => <MainScreen /> };
 }
 
