@@ -1,0 +1,151 @@
+// Care reminders in Chromium: a reminder set in the editor for a garden plant arrives as a
+// notification at its time (page clock), survives a restart of the app, and stops once it is
+// turned off; a blocked notification permission saves nothing and says how to allow them.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { gardenPlant, plantAt, seedBoxes } from "./fixtures/garden/seed.ts";
+import { launchBrowser, openApp, passSplash, type AppPage } from "./browser.ts";
+
+const HOUR = 3_600_000;
+
+async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await page.clock.runFor(50);
+    await page.waitForTimeout(10);
+  }
+  throw new Error("timed out");
+}
+
+const visible = (page: Page, testId: string) => () => page.getByTestId(testId).first().isVisible();
+const gone = (page: Page, testId: string) => async () =>
+  (await page.getByTestId(testId).count()) === 0;
+
+function shown(page: Page) {
+  return page.evaluate(() =>
+    (window.__frondellNotifications?.shown() ?? []).map((n) => `${n.title} / ${n.body}`),
+  );
+}
+
+function pending(page: Page) {
+  return page.evaluate(async () => {
+    const handle = window.__frondellNotifications as unknown as {
+      pending(): Promise<Array<{ title: string; at: number }>>;
+    };
+    return (await handle.pending()).map((n) => ({ title: n.title, at: n.at }));
+  });
+}
+
+/** Into My Plants with a one-plant garden (no reminders) seeded in the store. */
+async function gardenWithOnePlant(page: Page): Promise<Date> {
+  const now = new Date(await page.evaluate(() => Date.now()));
+  await seedBoxes(page, { garden: [gardenPlant(plantAt(2, new Date(now.getTime() - HOUR)))] });
+  await page.getByTestId("navbar-item-2").tap();
+  await until(page, visible(page, "garden-item-0-clock"));
+  return now;
+}
+
+async function openEditor(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).tap();
+  await until(page, visible(page, "reminder-setting-screen"));
+  await page.clock.runFor(600);
+}
+
+describe("care reminders", () => {
+  let browser: Browser;
+  const opened: AppPage[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const app of opened) await app.context.close();
+    await browser.close();
+  });
+
+  async function start() {
+    const app = await openApp(browser, inject("appUrl"), {
+      onboarded: true,
+      remoteConfig: { min_version_of_app_android: 0 },
+    });
+    opened.push(app);
+    await passSplash(app.page, "main-screen");
+    return app;
+  }
+
+  it("sets a reminder, delivers it at its time, keeps it over a restart and stops it when turned off", async () => {
+    const { page, pageErrors } = await start();
+    const now = await gardenWithOnePlant(page);
+    await openEditor(page, "garden-item-0-clock");
+    expect(await page.getByTestId("reminder-setting-screen").getAttribute("data-mode")).toBe("add");
+
+    // The default choices: every day at 01:00 AM, last done today; misting by default.
+    await page.getByTestId("reminder-save").tap();
+    await until(page, gone(page, "reminder-setting-screen"));
+    await until(page, visible(page, "garden-item-0-reminder-0"));
+    await until(page, async () => (await pending(page)).length === 10);
+
+    const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 1, 0);
+    const queued = await pending(page);
+    expect(queued.every((n) => n.title === "Reminder for Peace lily")).toBe(true);
+    expect(Math.min(...queued.map((n) => n.at))).toBe(first.getTime());
+    expect(await shown(page)).toEqual([]);
+
+    // The app goes away and starts again: what is still ahead is scheduled again.
+    await page.reload();
+    await passSplash(page, "main-screen");
+    await until(page, async () => (await pending(page)).length === 10);
+
+    // Tomorrow at 01:00 the first one arrives.
+    const wait = first.getTime() - (await page.evaluate(() => Date.now()));
+    await page.clock.fastForward(wait + 1000);
+    await until(page, async () => (await shown(page)).length === 1);
+    expect(await shown(page)).toEqual(["Reminder for Peace lily / Time for Misting"]);
+
+    // Turned off: its pending notifications go, and the next day brings none.
+    await page.getByTestId("navbar-item-2").tap();
+    await until(page, visible(page, "garden-item-0-reminder-0"));
+    await openEditor(page, "garden-item-0-reminder-0");
+    expect(await page.getByTestId("reminder-setting-screen").getAttribute("data-mode")).toBe(
+      "edit",
+    );
+    await page.getByTestId("reminder-turn-off").tap();
+    await until(page, visible(page, "reminder-turn-off-confirm"));
+    await page.getByTestId("reminder-turn-off-confirm").tap();
+    await until(page, gone(page, "reminder-setting-screen"));
+    await until(page, visible(page, "garden-item-0-clock"));
+    expect(await pending(page)).toEqual([]);
+
+    await page.clock.fastForward(25 * HOUR);
+    await page.clock.runFor(500);
+    expect(await shown(page)).toEqual(["Reminder for Peace lily / Time for Misting"]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("with notifications blocked, saves nothing and shows how to allow them", async () => {
+    const { page, context, pageErrors } = await start();
+    await context.clearPermissions();
+    await page.evaluate(() => {
+      Object.defineProperty(Notification, "permission", { get: () => "denied" });
+    });
+    await gardenWithOnePlant(page);
+    await openEditor(page, "garden-item-0-clock");
+    await page.getByTestId("reminder-save").tap();
+    await until(page, visible(page, "notification-permission-sheet"));
+    expect(await page.getByTestId("notification-permission-sheet").innerText()).toContain(
+      "site settings",
+    );
+    await page.getByTestId("notification-permission-settings").tap();
+    await until(page, gone(page, "notification-permission-sheet"));
+    // Still on the editor, and the garden still has no reminder.
+    expect(await page.getByTestId("reminder-setting-screen").isVisible()).toBe(true);
+    await page.getByTestId("reminder-back").tap();
+    await until(page, gone(page, "reminder-setting-screen"));
+    await page.getByTestId("navbar-item-0").tap();
+    await page.clock.runFor(300);
+    await page.getByTestId("navbar-item-2").tap();
+    await until(page, visible(page, "garden-item-0-clock"));
+    expect(await pending(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});
