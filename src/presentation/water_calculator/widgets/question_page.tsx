@@ -22,6 +22,8 @@ export function QuestionPage({ title, children, testId }: QuestionPageProps) {
         padding: edges(12, 24, 8, 24),
         boxSizing: "border-box",
         overflowY: "auto",
+        // A scroller of its own would claim horizontal swipes too and cancel the pager's drag.
+        touchAction: "pan-y",
       }}
     >
       <CustomText
