@@ -143,7 +143,7 @@ export function PlantDetailsScreen({ plant, isFromScan = false }: PlantDetailsSc
 
         <div style={{ display: "flex", flexDirection: "column", gap: h(8), marginTop: h(16) }}>
           {[badgesOf(plant).slice(0, 3), badgesOf(plant).slice(3)].map((row, i) => (
-            <div key={i} style={{ display: "flex", flexWrap: "wrap", gap: w(8) }}>
+            <div key={i} style={{ display: "flex", gap: w(6) }}>
               {row.map((badge) => (
                 <CustomTextIconButton
                   key={badge.label}

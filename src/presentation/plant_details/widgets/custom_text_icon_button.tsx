@@ -22,10 +22,11 @@ export function CustomTextIconButton({ label, icon, lit, testId }: CustomTextIco
       data-lit={lit}
       style={{
         display: "flex",
+        flex: "0 1 auto",
         alignItems: "center",
-        gap: w(6),
+        gap: w(5),
         minWidth: 0,
-        padding: edges(8, 10),
+        padding: edges(8, 9),
         borderRadius: r(12),
         background: lit
           ? `color-mix(in srgb, ${BADGE_GREEN} 9%, transparent)`

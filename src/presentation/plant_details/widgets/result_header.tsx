@@ -1,7 +1,7 @@
 // What both result pages put over the top of the plant's picture: the picture itself, cropped
 // to cover, and round buttons on it.
 
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../../app/i18n.ts";
 import { h, r, w } from "../../../app/screen.ts";
@@ -22,6 +22,8 @@ export function PlantPicture({
   testId?: string;
 }) {
   const url = useImageUrl(imagePath);
+  // A file that is gone shows as the empty box, not as a broken picture.
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <div
       data-testid={testId}
@@ -33,12 +35,13 @@ export function PlantPicture({
         overflow: "hidden",
       }}
     >
-      {url && (
+      {url && failed !== url && (
         <img
           src={url}
           alt=""
           draggable={false}
           data-part="picture"
+          onError={() => setFailed(url)}
           style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
         />
       )}
@@ -132,14 +135,14 @@ export function TintedIcon({ src, tint, size }: { src: string; tint: string; siz
       aria-hidden="true"
       className="fr-tinted-icon"
       data-tint={tint}
-      style={
-        {
-          width: r(size),
-          height: r(size),
-          "--fr-icon": `url("${src}")`,
-          "--fr-tint": tint,
-        } as React.CSSProperties
-      }
+      style={{
+        width: r(size),
+        height: r(size),
+        // Inline, so the address resolves against the page like an <img> source does.
+        WebkitMaskImage: `url("${src}")`,
+        maskImage: `url("${src}")`,
+        backgroundColor: tint,
+      }}
     />
   );
 }
