@@ -122,6 +122,74 @@ describe("care reminders", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("turns the wheels under a finger: a fling snaps to an item, the count wheel is endless, each item ticks", async () => {
+    const { page, context, pageErrors } = await start();
+    await page.evaluate(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
+      navigator.vibrate = (pattern: VibratePattern) => {
+        calls.push(pattern);
+        return true;
+      };
+    });
+    await gardenWithOnePlant(page);
+    await openEditor(page, "garden-item-0-clock");
+    await page.getByTestId("reminder-repeat-card").tap();
+    await until(page, visible(page, "reminder-count-wheel"));
+    await page.clock.runFor(400);
+    const value = () => page.getByTestId("reminder-repeat-value").innerText();
+    expect(await value()).toBe("1 day");
+
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.getByTestId("reminder-count-wheel").boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    async function drag(dy: number) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x, y: y + (dy * i) / 8 }],
+        });
+        await page.clock.runFor(16);
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.clock.runFor(1500);
+    }
+
+    // Upward: later counts come to the line and the wheel settles on a whole item.
+    await drag(-90);
+    const afterUp = await value();
+    expect(afterUp).toMatch(/^\d+ days$/);
+    const count = Number(afterUp.split(" ")[0]);
+    expect(count).toBeGreaterThan(1);
+    // Settled on the item itself, not between two.
+    const offset = await page
+      .getByTestId("reminder-count-wheel")
+      .locator("[data-rwp-highlight-list]")
+      .evaluate((list) => {
+        const y = -Number(
+          /translateY\((-?[\d.]+)px\)/.exec((list as HTMLElement).style.transform)![1],
+        );
+        const item = (list.firstElementChild as HTMLElement).getBoundingClientRect().height;
+        return y / item;
+      });
+    expect(Math.abs(offset - Math.round(offset))).toBeLessThan(0.01);
+    const ticks = await page.evaluate(
+      () => (window as unknown as { __vibrations: unknown[] }).__vibrations.length,
+    );
+    // Fast frames may pass more than one item at once; each frame that passes one ticks.
+    expect(ticks).toBeGreaterThan(0);
+    expect(ticks).toBeLessThanOrEqual(count - 1);
+
+    // Downward, counts fall; past 1 the wheel comes round to 20 and on down from there.
+    await drag(90 + 40 * (count - 1) + 60);
+    const wrapped = Number((await value()).split(" ")[0]);
+    expect(wrapped).toBeGreaterThan(count);
+    await cdp.detach();
+    expect(pageErrors).toEqual([]);
+  });
+
   it("with notifications blocked, saves nothing and shows how to allow them", async () => {
     const { page, context, pageErrors } = await start();
     await context.clearPermissions();

@@ -5,6 +5,7 @@ import { WheelPicker, WheelPickerWrapper, type WheelPickerOption } from "@ncdai/
 import "@ncdai/react-wheel-picker/style.css";
 import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { hpx } from "../../../app/screen.ts";
+import { nowMs } from "../../../core/clock.ts";
 import { haptics } from "../../../platform/haptics/index.ts";
 import "../reminder_setting.css";
 
@@ -26,6 +27,8 @@ export interface ReminderWheelProps {
 export const WHEEL_ITEM_HEIGHT = 40;
 // The library lays its items on a ring; 16 places on the ring show five items at a time.
 const RING_SIZE = 16;
+/** How long after the finger lifts the wheel may still be coasting. */
+const FLING_MS = 1500;
 
 /** Index of the item at the selection line, read from the highlight list's transform. */
 function centredIndex(list: HTMLElement, itemHeight: number, count: number): number | null {
@@ -61,30 +64,40 @@ export function ReminderWheel({
     const list = box.current?.querySelector<HTMLElement>("[data-rwp-highlight-list]");
     if (!list || items.length < 2) return;
     let last = centredIndex(list, itemHeight, items.length);
+    // A turn the user started, with the fling that follows it; not the wheel setting itself.
     let touching = false;
+    let releasedAt = Number.NEGATIVE_INFINITY;
     const down = () => {
       touching = true;
     };
     const up = () => {
+      if (!touching) return;
       touching = false;
+      releasedAt = nowMs();
+    };
+    const key = () => {
+      releasedAt = nowMs();
     };
     const observer = new MutationObserver(() => {
       const now = centredIndex(list, itemHeight, items.length);
       if (now === null || now === last) return;
       last = now;
-      // Only a turn the user started: not the wheel setting itself to a new value.
-      if (touching || box.current?.matches(":focus-within")) haptics.impact("light");
+      if (touching || nowMs() - releasedAt < FLING_MS) haptics.impact("light");
     });
     observer.observe(list, { attributes: true, attributeFilter: ["style"] });
     const element = box.current;
     element?.addEventListener("pointerdown", down);
     element?.addEventListener("touchstart", down, { passive: true });
+    element?.addEventListener("wheel", key, { passive: true });
+    element?.addEventListener("keydown", key);
     window.addEventListener("pointerup", up);
     window.addEventListener("touchend", up);
     return () => {
       observer.disconnect();
       element?.removeEventListener("pointerdown", down);
       element?.removeEventListener("touchstart", down);
+      element?.removeEventListener("wheel", key);
+      element?.removeEventListener("keydown", key);
       window.removeEventListener("pointerup", up);
       window.removeEventListener("touchend", up);
     };
