@@ -1,107 +1,40 @@
 // The home tab without scans and with five of them, and the settings tab. The history is written
-// with the app's own record store (in memory here) and laid into the page's private file system
-// as the box file the app reads at start.
+// with the app's own record store and laid into the page's private file system, where the app
+// reads it at its next start.
 import type { Page } from "playwright-core";
 import { DiagnoseDetailsModel } from "../../src/models/diagnose_details_model.ts";
-import { PlantDetailsModel } from "../../src/models/plant_details_model.ts";
-import { registerRecordCodecs } from "../../src/models/register_codecs.ts";
-import { createMemoryFileSystem } from "../../src/platform/files/memory.ts";
-import { recentPlantsBoxName } from "../../src/services/database_services.ts";
-import { boxFileStem, BOX_EXTENSION, RecordStore } from "../../src/store/record_store.ts";
-import { TypeRegistry } from "../../src/store/registry.ts";
+import type { PlantDetailsModel } from "../../src/models/plant_details_model.ts";
+import { plantAt, seedBoxes } from "../fixtures/garden/seed.ts";
 import { run, tapTestId, waitForTestId, type Scene, type Shot } from "./common.ts";
 
-export interface SeedScan {
-  commonName: string;
-  scientificName: string;
-  /** Minutes before `now`. */
-  minutesAgo: number;
-  diagnosis?: string;
-  picture: number;
-}
-
-export const FIVE_SCANS: readonly SeedScan[] = [
-  { commonName: "Monstera", scientificName: "Monstera deliciosa", minutesAgo: 5, picture: 1 },
-  {
-    commonName: "Fiddle-leaf fig",
-    scientificName: "Ficus lyrata",
-    minutesAgo: 60,
-    diagnosis: "Leaf spot",
-    picture: 2,
-  },
-  {
-    commonName: "Snake plant",
-    scientificName: "Dracaena trifasciata",
-    minutesAgo: 180,
-    picture: 3,
-  },
-  {
-    commonName: "Golden pothos",
-    scientificName: "Epipremnum aureum",
-    minutesAgo: 1440,
-    picture: 4,
-  },
-  {
-    commonName: "Peace lily",
-    scientificName: "Spathiphyllum wallisii",
-    minutesAgo: 2880,
-    picture: 5,
-  },
-];
-
-export function seedRecord(scan: SeedScan, now: number): PlantDetailsModel {
-  return new PlantDetailsModel({
-    scannedDate: new Date(now - scan.minutesAgo * 60_000),
-    isPlantDiagnose: scan.diagnosis !== undefined,
-    diagnoseResult:
-      scan.diagnosis === undefined
-        ? undefined
-        : new DiagnoseDetailsModel({
-            diseaseName: scan.diagnosis,
-            aboutDisease: "Brown spots with yellow rims, from a fungus that spreads on wet leaves.",
-            howToCare: "Cut off the spotted leaves and water the soil, not the leaves.",
-          }),
-    imagePath: `assets/images/plant_scanner/plant${scan.picture}.png`,
-    commonName: scan.commonName,
-    scientificName: scan.scientificName,
-    plantDescription: `${scan.commonName} is a popular houseplant.`,
-  });
-}
-
-/** The history box file holding `scans` in this order, as the app's store writes it. */
-export async function historyBoxBytes(
-  scans: readonly SeedScan[],
-  now: number,
-): Promise<Uint8Array> {
-  const fs = createMemoryFileSystem();
-  const registry = new TypeRegistry();
-  registerRecordCodecs(registry);
-  const store = new RecordStore(fs, "/documents", { registry });
-  const box = await store.openBox<PlantDetailsModel>(recentPlantsBoxName);
-  for (const scan of scans) await box.add(seedRecord(scan, now));
-  await box.close();
-  return fs.readFile(`/documents/${boxFileStem(recentPlantsBoxName)}${BOX_EXTENSION}`);
-}
+const MINUTE = 60_000;
 
 /**
- * Replaces the page's scan history with `scans` and starts the app again, which reads it at
- * start. The store holds no file open between its operations, so the file can be replaced.
+ * Five scans from a few minutes to two days old, stored oldest first as scans would be: the
+ * newest an identification, the second newest a diagnosis.
  */
-export async function seedHistory(page: Page, scans: readonly SeedScan[]): Promise<void> {
+export function fiveScans(now: number): PlantDetailsModel[] {
+  const leafSpot = new DiagnoseDetailsModel({
+    diseaseName: "Leaf spot",
+    aboutDisease: "Brown spots with yellow rims, from a fungus that spreads on wet leaves.",
+    howToCare: "Cut off the spotted leaves and water the soil, not the leaves.",
+  });
+  return [
+    plantAt(4, new Date(now - 2880 * MINUTE)),
+    plantAt(3, new Date(now - 1440 * MINUTE)),
+    plantAt(2, new Date(now - 180 * MINUTE)),
+    plantAt(5, new Date(now)).copyWith(leafSpot, new Date(now - 60 * MINUTE)),
+    plantAt(0, new Date(now - 5 * MINUTE)),
+  ];
+}
+
+/** Replaces the page's scan history and starts the app again, which reads it at start. */
+export async function seedHistory(
+  page: Page,
+  history: (now: number) => PlantDetailsModel[],
+): Promise<void> {
   const now = await page.evaluate(() => Date.now());
-  const bytes = Array.from(await historyBoxBytes(scans, now));
-  const file = `${boxFileStem(recentPlantsBoxName)}${BOX_EXTENSION}`;
-  await page.evaluate(
-    async ({ bytes, file }) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("documents", { create: true });
-      const handle = await folder.getFileHandle(file, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    },
-    { bytes, file },
-  );
+  await seedBoxes(page, { history: history(now) });
   await page.reload();
 }
 
@@ -117,7 +50,7 @@ const homeEmpty: Shot = {
 const homeWithScans: Shot = {
   name: "home_scans",
   async reach(page) {
-    await seedHistory(page, FIVE_SCANS);
+    await seedHistory(page, fiveScans);
     await waitForTestId(page, "home-recent-3");
     await run(page, 600);
   },

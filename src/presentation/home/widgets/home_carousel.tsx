@@ -16,10 +16,10 @@ import "./home.css";
 
 export const CAROUSEL_DELAY_MS = 5000;
 /**
- * Embla's scroll duration is no time but the stiffness of its glide; at 60 frames a second 28
- * brings a tile to rest (within 1 % of the way) in about 800 ms.
+ * Embla's scroll duration is no time but the stiffness of its glide; at 60 frames a second 22
+ * brings a phone-wide tile to rest (within half a pixel) in about 800 ms.
  */
-export const CAROUSEL_GLIDE = 28;
+export const CAROUSEL_GLIDE = 22;
 
 function useRtl(): boolean {
   const { i18n: current } = useTranslation(undefined, { i18n, useSuspense: false });
