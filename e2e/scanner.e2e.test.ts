@@ -29,6 +29,10 @@ async function settle(page: Page, until: () => Promise<boolean>, limitMs = 15_00
 
 const visible = (page: Page, testId: string) => () => page.getByTestId(testId).first().isVisible();
 
+async function scannerMode(page: Page): Promise<string | null> {
+  return page.getByTestId("plant-scanner-screen").getAttribute("data-mode");
+}
+
 async function cameraState(page: Page): Promise<string | null> {
   return page.getByTestId("plant-scanner-screen").getAttribute("data-camera");
 }
@@ -117,6 +121,35 @@ describe("plant scanner with a camera", () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it("shows each mode's tips by itself only on the mode's first opening", async () => {
+    const app = await start();
+    const { page } = app;
+    const sheets = () => page.getByTestId("scanner-tips-sheet").count();
+    const closeScanner = async () => {
+      await page.getByTestId("scanner-close").tap();
+      await settle(
+        page,
+        async () => (await page.getByTestId("plant-scanner-screen").count()) === 0,
+      );
+    };
+    await settle(page, visible(page, "scanner-tips-sheet"));
+    await page.getByTestId("scanner-tips-got-it").tap();
+    await settle(page, async () => (await sheets()) === 0);
+    await closeScanner();
+
+    await page.getByTestId("scan-button").tap();
+    await settle(page, async () => (await cameraState(page)) === "ready");
+    await page.clock.runFor(1000);
+    expect(await sheets()).toBe(0);
+    await closeScanner();
+
+    // The bar's diagnose item opens the scanner in diagnose mode: its own tips, once.
+    await page.getByTestId("navbar-item-1").tap();
+    await settle(page, visible(page, "scanner-tips-sheet"));
+    expect(await page.getByTestId("scanner-tips-sheet").getAttribute("data-mode")).toBe("diagnose");
+    await settle(page, async () => (await scannerMode(page)) === "diagnose");
+  });
+
   it("swipes to diagnose and sends a gallery photo into the diagnosis flow unchanged", async () => {
     const app = await start();
     const { page } = app;
@@ -126,17 +159,11 @@ describe("plant scanner with a camera", () => {
     await settle(page, async () => (await page.getByTestId("scanner-tips-sheet").count()) === 0);
 
     await swipe(page, -120);
-    await expect
-      .poll(() => page.getByTestId("plant-scanner-screen").getAttribute("data-mode"))
-      .toBe("diagnose");
+    await settle(page, async () => (await scannerMode(page)) === "diagnose");
     await swipe(page, 120);
-    await expect
-      .poll(() => page.getByTestId("plant-scanner-screen").getAttribute("data-mode"))
-      .toBe("identify");
+    await settle(page, async () => (await scannerMode(page)) === "identify");
     await page.getByTestId("scanner-mode-diagnose").tap();
-    await expect
-      .poll(() => page.getByTestId("plant-scanner-screen").getAttribute("data-mode"))
-      .toBe("diagnose");
+    await settle(page, async () => (await scannerMode(page)) === "diagnose");
 
     await page
       .getByTestId("scanner-gallery-input")

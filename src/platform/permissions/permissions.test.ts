@@ -19,7 +19,7 @@ describe("browser camera permission", () => {
     expect(await permissions.cameraStatus()).toBe(status);
   });
 
-  it("asks where the browser cannot tell, and has no camera at all on a page without media devices", async () => {
+  it("asks where the browser cannot tell, and lets a page without media devices go on to find no camera", async () => {
     const unknown = new WebPermissions({
       query: async () => {
         throw new TypeError("camera is not a permission name");
@@ -28,8 +28,8 @@ describe("browser camera permission", () => {
     });
     expect(await unknown.cameraStatus()).toBe("denied");
     const insecure = new WebPermissions({ query: null, getUserMedia: null });
-    expect(await insecure.cameraStatus()).toBe("restricted");
-    expect(await insecure.requestCamera()).toBe("restricted");
+    expect(await insecure.cameraStatus()).toBe("granted");
+    expect(await insecure.requestCamera()).toBe("granted");
   });
 
   const blocked = async () => Promise.reject(refusal("NotAllowedError"));

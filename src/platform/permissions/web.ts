@@ -55,14 +55,15 @@ export class WebPermissions implements PermissionsPort {
   }
 
   async cameraStatus(): Promise<RuntimePermissionStatus> {
-    // A page without camera access at all (no mediaDevices: an insecure page) cannot be granted it.
-    if (!this.#getUserMedia) return "restricted";
+    // A page without media devices (an insecure page) has no camera to ask for: the caller goes on,
+    // finds none listed, and offers the gallery.
+    if (!this.#getUserMedia) return "granted";
     return (await this.#state()) ?? "denied";
   }
 
   async requestCamera(): Promise<RuntimePermissionStatus> {
     const getUserMedia = this.#getUserMedia;
-    if (!getUserMedia) return "restricted";
+    if (!getUserMedia) return "granted";
     try {
       const stream = await getUserMedia({ video: true, audio: false });
       for (const track of stream.getTracks()) track.stop();
