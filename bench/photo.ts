@@ -4,8 +4,8 @@
 //     and peak RSS;
 //   Chromium: compressPlant with the browser codecs vs a native canvas pipeline (decode, draw the
 //     crop at 512 × 512, encode PNG).
-import { execFileSync, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -121,28 +121,61 @@ function verdict(
   );
 }
 
-function makeImages(dir: string): string[] {
+/** An EXIF APP1 segment holding only IFD0's Orientation tag. */
+function orientationApp1(orientation: number): Buffer {
+  const tiff = Buffer.alloc(26);
+  tiff.write("MM", 0, "latin1");
+  tiff.writeUInt16BE(42, 2);
+  tiff.writeUInt32BE(8, 4); // IFD0 right after the header
+  tiff.writeUInt16BE(1, 8); // one entry
+  tiff.writeUInt16BE(0x0112, 10); // Orientation
+  tiff.writeUInt16BE(3, 12); // SHORT
+  tiff.writeUInt32BE(1, 14);
+  tiff.writeUInt16BE(orientation, 18);
+  tiff.writeUInt32BE(0, 22); // no next IFD
+  const body = Buffer.concat([Buffer.from("Exif\0\0", "latin1"), tiff]);
+  const head = Buffer.alloc(4);
+  head.writeUInt16BE(0xffe1, 0);
+  head.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([head, body]);
+}
+
+/**
+ * Two 12 MP JPEGs, made with sharp: a smooth colour field under fine noise (about the entropy,
+ * and so the decode cost, of a camera photo), quality 90 with 4:2:0 chroma, and the very same
+ * file with an EXIF orientation 6 tag put in front of its data.
+ */
+async function makeImages(dir: string): Promise<string[]> {
+  const { default: sharp } = await import("sharp");
+  const width = 4000;
+  const height = 3000;
+  // Clamped: a level past 255 stays white instead of wrapping round to black.
+  const pixels = new Uint8ClampedArray(width * height * 3);
+  let seed = 7;
+  const random = () => {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    return seed / 2 ** 32;
+  };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 3;
+      // Noise of about ±25 levels, like "+noise Gaussian" attenuated to 0.4.
+      const noise = (random() + random() + random() - 1.5) * 34;
+      const u = x / width;
+      const v = y / height;
+      pixels[o] = 128 + 90 * Math.sin(6.1 * u + 2.3 * v) * Math.cos(3.7 * v) + noise;
+      pixels[o + 1] = 128 + 90 * Math.sin(4.3 * v - 3.1 * u + 1) + noise;
+      pixels[o + 2] = 128 + 90 * Math.cos(5.2 * u * v + 2.9 * u) + noise;
+    }
+  }
+  const jpeg = await sharp(Buffer.from(pixels.buffer), { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90, chromaSubsampling: "4:2:0" })
+    .toBuffer();
   const plain = join(dir, "photo-4000x3000.jpg");
-  // Fractal plasma with fine noise: about the entropy (and decode cost) of a camera photo.
-  execFileSync("convert", [
-    "-size",
-    "4000x3000",
-    "-seed",
-    "7",
-    "plasma:fractal",
-    "-attenuate",
-    "0.4",
-    "+noise",
-    "Gaussian",
-    "-quality",
-    "90",
-    "-sampling-factor",
-    "2x2",
-    plain,
-  ]);
+  writeFileSync(plain, jpeg);
   const turned = join(dir, "photo-4000x3000-orientation6.jpg");
-  execFileSync("cp", [plain, turned]);
-  execFileSync("exiftool", ["-q", "-overwrite_original", "-Orientation=6", "-n", turned]);
+  // Right after SOI, as exiftool places it: the same compressed picture, now tagged.
+  writeFileSync(turned, Buffer.concat([jpeg.subarray(0, 2), orientationApp1(6), jpeg.subarray(2)]));
   return [plain, turned];
 }
 
@@ -250,7 +283,7 @@ if (process.argv[2] === "--child") {
   const outDir = join(dir, "out");
   mkdirSync(outDir);
   try {
-    const images = makeImages(dir);
+    const images = await makeImages(dir);
     await nodeBench(images, outDir, 7);
     await browserBench(images, 9);
   } finally {

@@ -1,7 +1,10 @@
 #!/bin/sh
-# Regenerates the tiny images that the photo preparation tests decode. Needs Node, ImageMagick 6,
-# ffmpeg and exiftool. Every picture is 20 × 12 and coordinate-coded, so a test can compute each
-# expected pixel:
+# Regenerates the tiny images that the photo preparation tests decode. The images are committed in
+# src/services/photo/fixtures/, so nothing else needs this script; run it only to change them. It
+# needs tools beyond the project's own dependencies: ImageMagick 6, ffmpeg and exiftool (Debian:
+# `apt-get install imagemagick ffmpeg libimage-exiftool-perl`). The CMYK JPEG comes from
+# tools/make-cmyk-fixture.ts instead, which needs only the project's sharp.
+# Every picture is 20 × 12 and coordinate-coded, so a test can compute each expected pixel:
 #   colour  (R, G, B) = (12x, 20y, (7x + 11y) mod 256)
 #   grey    V = 12x + y
 #   alpha   A = 255 − 10x − 5y
