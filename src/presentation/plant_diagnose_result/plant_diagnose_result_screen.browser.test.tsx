@@ -70,7 +70,7 @@ async function show(
 }
 
 const tile = () => byTestId("diagnose-problem-tile")!;
-const arrow = () => tile().querySelector('[data-part="arrow"]')!.getAttribute("src");
+const arrow = () => tile().querySelector<HTMLElement>('[data-part="arrow"]')!.dataset.src;
 
 /** Real frames for the 200 ms scroll animation (the fake clock drives timeouts only). */
 function frames(ms: number): Promise<void> {

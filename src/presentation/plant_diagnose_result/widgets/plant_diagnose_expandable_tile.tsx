@@ -3,7 +3,11 @@ import { edges, h, r, w } from "../../../app/screen.ts";
 import { color } from "../../../app/theme.ts";
 import { CustomImageBox } from "../../widgets/custom_image_box.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
+import { TintedIcon } from "../../plant_details/widgets/result_header.tsx";
 import { TranslatedPieces } from "../../plant_details/widgets/translated_pieces.tsx";
+
+const UP_ARROW = "assets/images/up_arrow.svg";
+const DOWN_ARROW = "assets/images/down_arrow.svg";
 
 export interface PlantDiagnoseExpandableTileProps {
   imagePath: string | undefined;
@@ -61,13 +65,14 @@ export function PlantDiagnoseExpandableTile({
             testId="diagnose-problem-title"
           />
         </div>
-        <img
-          src={isExpanded ? "assets/images/up_arrow.svg" : "assets/images/down_arrow.svg"}
-          alt=""
+        {/* Painted in the text colour, so the arrow stays visible in dark mode. */}
+        <span
           data-part="arrow"
-          draggable={false}
-          style={{ width: r(24), height: r(24), flex: "none" }}
-        />
+          data-src={isExpanded ? UP_ARROW : DOWN_ARROW}
+          style={{ display: "flex" }}
+        >
+          <TintedIcon src={isExpanded ? UP_ARROW : DOWN_ARROW} tint={ink} size={24} />
+        </span>
       </div>
       {isExpanded && (
         <div data-part="body" style={{ padding: edges(12, 4, 4, 4) }}>
