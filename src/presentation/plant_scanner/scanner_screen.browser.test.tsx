@@ -333,6 +333,21 @@ describe("torch", () => {
   });
 });
 
+it("shows why a camera that fails to open cannot be used, and the shutter then takes nothing", async () => {
+  camera.open = async () => {
+    throw Object.assign(new Error("Could not start video source"), { name: "NotReadableError" });
+  };
+  await openScanner(true);
+  expect(cameraState()).toBe("error");
+  expect(byTestId("scanner-camera-error")).not.toBeNull();
+  await flush(() => byTestId("scanner-shutter")!.click());
+  await vi.waitFor(() =>
+    expect(recentLogLines().some((l) => l.startsWith("Error on start scanning :"))).toBe(true),
+  );
+  await vi.waitFor(() => expect(byTestId("loading-layer")).toBeNull());
+  expect(navigator.names()).toEqual(["home", "plant_scanner"]);
+});
+
 describe("capture", () => {
   it("turns the torch off before the progress page opens with the copy, in the current mode", async () => {
     const copies: string[] = [];

@@ -283,13 +283,15 @@ export class ScannerSession {
       ? this.#deps.openProgress(imageFile, isDiagnose)
       : openScanProgress(imageFile, isDiagnose, { replace: true });
     // The promise settles only when the progress page goes; a failed load rejects at once.
+    let failure: { error: unknown } | undefined;
     const failed = opening.then(
       () => {},
       (error: unknown) => {
-        throw error;
+        failure = { error };
       },
     );
     await Promise.race([this.#left, failed, delay(REPLACE_WAIT_MS)]);
+    if (failure) throw failure.error;
   }
 
   /** The close icon and a restricted permission: leave the scanner. */
