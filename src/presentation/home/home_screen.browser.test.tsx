@@ -303,6 +303,13 @@ describe("recent scans", () => {
 
     const badge = (i: number) =>
       byTestId(`home-recent-${i}`)!.querySelector<HTMLElement>("[data-part=badge]")!;
+    // On the bottom end corner of the picture, overlapping it a little.
+    for (const i of [0, 1]) {
+      const picture = byTestId(`home-recent-${i}`)!.querySelector("img")!.getBoundingClientRect();
+      const mark = badge(i).getBoundingClientRect();
+      expect(mark.right - picture.right).toBeCloseTo(4, 0);
+      expect(mark.bottom - picture.bottom).toBeCloseTo(4, 0);
+    }
     expect(badge(0).dataset.kind).toBe("diagnose");
     expect(getComputedStyle(badge(0)).backgroundColor).toBe("rgb(255, 88, 80)");
     expect(badge(0).querySelector("img")!.getAttribute("src")).toBe("assets/scanner/diagnose.svg");
@@ -370,7 +377,7 @@ describe("right to left", () => {
       expect(getComputedStyle(picture).transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
       // Above the card's top edge.
       expect(pictureBox.top).toBeLessThan(card.firstElementChild!.getBoundingClientRect().top);
-      const arrow = byTestId("home-view-all")!.querySelector("span[aria-hidden]")!;
+      const arrow = byTestId("home-view-all")!.querySelector("[data-part=arrow]")!;
       expect(getComputedStyle(arrow).transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
 
       // The carousel still moves on to the second tile, which comes in from the left.

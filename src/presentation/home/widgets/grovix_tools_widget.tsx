@@ -1,5 +1,6 @@
 import { h, r, w } from "../../../app/screen.ts";
 import { color, palette } from "../../../app/theme.ts";
+import { AssetIcon } from "../../my_plants/widgets/icons.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { TapArea } from "./tap_area.tsx";
 
@@ -30,12 +31,7 @@ function ToolTile({ tool }: { tool: ToolData }) {
         border: `1px solid ${palette.inkBorder}`,
       }}
     >
-      <img
-        src={tool.icon}
-        alt=""
-        draggable={false}
-        style={{ display: "block", width: r(40), height: r(40), flex: "none" }}
-      />
+      <AssetIcon src={tool.icon} size={40} />
       <CustomText text={tool.label} fontSize={15} fontWeight={700} lineHeight={1.25} />
     </TapArea>
   );

@@ -3,13 +3,19 @@ import { h, r, w } from "../../../app/screen.ts";
 import { palette } from "../../../app/theme.ts";
 import { log } from "../../../core/log.ts";
 import type { PlantDetailsModel } from "../../../models/plant_details_model.ts";
-import { CustomImageBox } from "../../widgets/custom_image_box.tsx";
+import { AssetIcon } from "../../my_plants/widgets/icons.tsx";
+import { PlantListingTile } from "../../widgets/plant_listing_tile.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { openRecentScan, RECENT_SCANS_SHOWN, recentScansOf } from "../home_actions.ts";
+import { ArrowIcon } from "./arrow_icon.tsx";
 import { TapArea } from "./tap_area.tsx";
 
+// Where the list tile draws its thumbnail: a 56-point square at the start, 8 points above the
+// tile's bottom edge. The badge overlaps its bottom end corner.
 const THUMBNAIL = 56;
+const THUMBNAIL_BOTTOM = 8;
 const BADGE = 22;
+const OVERLAP = 4;
 
 /** The round mark on a scan's picture: red for a diagnosis, green for an identification. */
 function ScanBadge({ diagnose }: { diagnose: boolean }) {
@@ -19,8 +25,9 @@ function ScanBadge({ diagnose }: { diagnose: boolean }) {
       data-kind={diagnose ? "diagnose" : "identify"}
       style={{
         position: "absolute",
-        insetInlineEnd: r(-4),
-        bottom: r(-4),
+        boxSizing: "border-box",
+        insetInlineStart: `calc(${w(THUMBNAIL)} - ${r(BADGE - OVERLAP)})`,
+        bottom: `calc(${h(THUMBNAIL_BOTTOM)} - ${r(OVERLAP)})`,
         width: r(BADGE),
         height: r(BADGE),
         borderRadius: "50%",
@@ -31,11 +38,9 @@ function ScanBadge({ diagnose }: { diagnose: boolean }) {
         justifyContent: "center",
       }}
     >
-      <img
+      <AssetIcon
         src={diagnose ? "assets/scanner/diagnose.svg" : "assets/scanner/plant_scanner.svg"}
-        alt=""
-        draggable={false}
-        style={{ display: "block", width: r(12), height: r(12) }}
+        size={12}
       />
     </span>
   );
@@ -54,41 +59,19 @@ function RecentScanTile({ plant, index }: { plant: PlantDetailsModel; index: num
       });
   };
   return (
-    <>
-      {index > 0 && <div role="separator" style={{ height: 1, background: "var(--fr-divider)" }} />}
-      <TapArea
-        onTap={open}
-        testId={`home-recent-${index}`}
-        style={{ display: "flex", alignItems: "center", gap: w(12), paddingBlock: h(10) }}
-      >
-        <div style={{ position: "relative", flex: "none" }}>
-          <CustomImageBox size={THUMBNAIL} borderRadius={12} imagePath={plant.imagePath ?? ""} />
-          <ScanBadge diagnose={plant.isPlantDiagnose} />
-        </div>
-        <div style={{ display: "flex", flexDirection: "column", flex: "1 1 0", minWidth: 0 }}>
-          <CustomText
-            text={plant.commonName ?? ""}
-            fontSize={16}
-            fontWeight={700}
-            maxLines={1}
-            overflow="ellipsis"
-          />
-          <CustomText
-            text={plant.scientificName ?? ""}
-            fontSize={14}
-            fontWeight={500}
-            color={palette.grey}
-            maxLines={1}
-            overflow="ellipsis"
-          />
-        </div>
-      </TapArea>
-    </>
+    <TapArea onTap={open} testId={`home-recent-${index}`} style={{ position: "relative" }}>
+      <PlantListingTile
+        imagePath={plant.imagePath ?? ""}
+        title={plant.commonName ?? ""}
+        subtitle={plant.scientificName ?? ""}
+        showDivider={index > 0}
+      />
+      <ScanBadge diagnose={plant.isPlantDiagnose} />
+    </TapArea>
   );
 }
 
 function ViewAll({ onTap }: { onTap: () => void }) {
-  const mask = 'url("assets/images/right_arrow.svg") center / contain no-repeat';
   return (
     <TapArea
       onTap={onTap}
@@ -96,18 +79,7 @@ function ViewAll({ onTap }: { onTap: () => void }) {
       style={{ display: "flex", alignItems: "center", gap: w(2), flex: "none" }}
     >
       <CustomText text="viewAll" fontSize={14} fontWeight={600} color={palette.green} />
-      <span
-        aria-hidden="true"
-        className="fr-mirror-rtl"
-        style={{
-          display: "block",
-          width: r(18),
-          height: r(18),
-          background: palette.green,
-          mask,
-          WebkitMask: mask,
-        }}
-      />
+      <ArrowIcon size={18} color={palette.green} />
     </TapArea>
   );
 }

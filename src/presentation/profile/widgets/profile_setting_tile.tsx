@@ -1,8 +1,10 @@
-import { h, r, w } from "../../../app/screen.ts";
+import { h, w } from "../../../app/screen.ts";
 import { palette } from "../../../app/theme.ts";
 import { CustomIconBox } from "../../widgets/custom_icon_box.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
+import { ArrowIcon } from "../../home/widgets/arrow_icon.tsx";
 import { TapArea } from "../../home/widgets/tap_area.tsx";
+import { AssetIcon } from "../../my_plants/widgets/icons.tsx";
 
 export interface ProfileSettingsTileProps {
   icon: string;
@@ -11,8 +13,6 @@ export interface ProfileSettingsTileProps {
   onTap: () => void;
   testId?: string;
 }
-
-const ARROW_MASK = 'url("assets/images/right_arrow.svg") center / contain no-repeat';
 
 /** One settings action: its icon in a small box, its label, and an arrow; all of it is the tap area. */
 export function ProfileSettingsTile({ icon, label, onTap, testId }: ProfileSettingsTileProps) {
@@ -27,14 +27,7 @@ export function ProfileSettingsTile({ icon, label, onTap, testId }: ProfileSetti
           size={40}
           borderRadius={12}
           color={palette.cancelFace}
-          child={
-            <img
-              src={icon}
-              alt=""
-              draggable={false}
-              style={{ display: "block", width: r(22), height: r(22) }}
-            />
-          }
+          child={<AssetIcon src={icon} size={22} />}
         />
         <CustomText
           text={label}
@@ -44,20 +37,7 @@ export function ProfileSettingsTile({ icon, label, onTap, testId }: ProfileSetti
           overflow="ellipsis"
           style={{ flex: "1 1 0" }}
         />
-        <span
-          aria-hidden="true"
-          data-part="arrow"
-          className="fr-mirror-rtl"
-          style={{
-            display: "block",
-            flex: "none",
-            width: r(22),
-            height: r(22),
-            background: "var(--fr-text)",
-            mask: ARROW_MASK,
-            WebkitMask: ARROW_MASK,
-          }}
-        />
+        <ArrowIcon size={22} color="var(--fr-text)" />
       </TapArea>
       <div role="separator" style={{ height: 1, background: "var(--fr-divider)" }} />
     </>
