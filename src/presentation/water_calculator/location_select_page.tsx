@@ -26,20 +26,22 @@ export function LocationSelectPage() {
 
   return (
     <QuestionPage title="whereIsPant" testId="water-location-page">
-      <CrossFade
-        childKey={String(option)}
-        duration={200}
-        style={{ flex: 1, minHeight: h(140), marginBlock: h(8) }}
-      >
+      <div style={{ flex: 1, minHeight: h(8) }} />
+      <CrossFade childKey={String(option)} duration={200} style={{ flex: "none" }}>
         <img
           src={PICTURES[option]}
           alt=""
           draggable={false}
           data-testid="water-location-picture"
-          style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+          style={{
+            width: "100%",
+            height: h(230),
+            objectFit: "contain",
+            display: "block",
+          }}
         />
       </CrossFade>
-      <div style={{ display: "flex", gap: w(16), flex: "none", marginTop: h(12) }}>
+      <div style={{ display: "flex", gap: w(16), flex: "none", marginTop: h(28) }}>
         <IndoorOutdoorSelectorWidget
           icon="assets/images/water_calculator/indoor_button_image.svg"
           label="indoor"
@@ -55,6 +57,7 @@ export function LocationSelectPage() {
           testId="water-location-outdoor"
         />
       </div>
+      <div style={{ flex: 1, minHeight: h(8) }} />
     </QuestionPage>
   );
 }

@@ -55,7 +55,7 @@ export function GardenItem({ plant, appController, onSelected, testId }: GardenI
           fontWeight={700}
           color={palette.ink}
           overflow="ellipsis"
-          style={{ minHeight: "1.5em" }}
+          style={{ minHeight: "1.5em", unicodeBidi: "plaintext" }}
         />
         <CustomText
           text={details.plantDescription ?? ""}
@@ -63,7 +63,7 @@ export function GardenItem({ plant, appController, onSelected, testId }: GardenI
           fontWeight={500}
           color={palette.grey}
           overflow="ellipsis"
-          style={{ minHeight: "1.5em" }}
+          style={{ minHeight: "1.5em", unicodeBidi: "plaintext" }}
         />
       </div>
     </button>
