@@ -127,10 +127,12 @@ describe("care reminders", () => {
     await page.evaluate(() => {
       const calls: unknown[] = [];
       (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
-      navigator.vibrate = (pattern: VibratePattern) => {
-        calls.push(pattern);
-        return true;
-      };
+      Object.defineProperty(navigator, "vibrate", {
+        value: (pattern: unknown) => {
+          calls.push(pattern);
+          return true;
+        },
+      });
     });
     await gardenWithOnePlant(page);
     await openEditor(page, "garden-item-0-clock");
