@@ -4,21 +4,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchBrowser, openApp, passSplash, waitForStartup, type AppPage } from "./browser.ts";
+import { until, visible as shown } from "./fixtures/results/app.ts";
 import { fiveScans, seedHistory } from "./shots/home_profile.ts";
 
 const PHOTO = new URL("../public/assets/images/plant_scanner/plant3.png", import.meta.url).pathname;
-
-/** Moves the page clock on in steps, with real time in between, until `check` holds. */
-async function until(page: Page, check: () => Promise<boolean>, limitMs = 20_000) {
-  for (let waited = 0; waited < limitMs; waited += 50) {
-    if (await check()) return;
-    await page.clock.runFor(50);
-    await page.waitForTimeout(20);
-  }
-  throw new Error("the page did not get there");
-}
-
-const shown = (page: Page, testId: string) => () => page.getByTestId(testId).first().isVisible();
 
 async function activeDot(page: Page): Promise<number> {
   return page.evaluate(() =>
