@@ -3,6 +3,7 @@
 // from its details, and adding a plant to My Plants and removing it again.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { settings } from "../src/core/config.ts";
 import { encodePreference } from "../src/platform/preferences/encoding.ts";
 import { launchBrowser, type AppPage } from "./browser.ts";
 import { plantAt } from "./fixtures/garden/seed.ts";
@@ -120,6 +121,28 @@ describe("result pages", () => {
     const { page, pageErrors } = await start({ prefs: { ...TIPS_SEEN } });
     await scanFromGallery(page, PHOTO);
     await until(page, visible(page, "plant-details-screen"));
+    const name = (await page.getByTestId("plant-details-name").textContent())!;
+
+    // No share sheet in a desktop Chromium: the store link goes to the clipboard, with a toast.
+    await page.getByTestId("plant-details-share").tap();
+    await until(page, visible(page, "toast"));
+    expect(await page.getByTestId("toast").textContent()).toBe("Link copied to the clipboard");
+
+    // The image search opens in a new tab with the name as its encoded query.
+    const searchBase = settings().imageSearchBaseUrl;
+    await page
+      .context()
+      .route(`${new URL(searchBase).origin}/**`, (route) =>
+        route.fulfill({ body: "<title>images</title>", contentType: "text/html" }),
+      );
+    const [tab] = await Promise.all([
+      page.context().waitForEvent("page"),
+      page.getByTestId("plant-details-search").tap(),
+    ]);
+    await tab.waitForURL((url) => url.href.startsWith(searchBase));
+    expect(tab.url()).toBe(searchBase + encodeURIComponent(name));
+    await tab.close();
+
     const button = page.getByTestId("plant-details-add");
     expect(await button.getAttribute("data-in-my-plants")).toBe("false");
     await button.tap();
