@@ -157,7 +157,7 @@ function finger(el: HTMLElement) {
 }
 
 describe("the greeting, the carousel and the tools", () => {
-  it("logs the screen view once and reloads the history on showing", async () => {
+  it("logs the screen view once, reloads the history on showing and holds the carousel under a page", async () => {
     const reload = vi.spyOn(app, "getPlantsDetails");
     await mount();
     expect(reload).toHaveBeenCalledTimes(1);
@@ -169,6 +169,9 @@ describe("the greeting, the carousel and the tools", () => {
     // A page on top and back again: the history is read anew, the view is not logged again.
     await flush(() => void navigator.push(() => <p>on top</p>, { name: "other" }));
     await advance(600);
+    // Under another page the carousel stands still.
+    await advance(3 * CAROUSEL_DELAY_MS);
+    expect(app.slidingTileIndex.value).toBe(0);
     await flush(() => navigator.pop());
     await advance(600);
     expect(reload).toHaveBeenCalledTimes(2);

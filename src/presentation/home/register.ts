@@ -1,7 +1,7 @@
-import { lazy } from "react";
+import { lazyPage } from "../load_module.ts";
 import { registerTabPage } from "../main/tab_pages.ts";
 
 registerTabPage(
   0,
-  lazy(() => import("./home_screen.tsx").then((m) => ({ default: m.HomeScreen }))),
+  lazyPage(() => import("./home_screen.tsx").then((m) => m.HomeScreen)),
 );
