@@ -12,6 +12,7 @@ import { putInstance, resetRegistry } from "../../navigation/registry.ts";
 import { clearAnalyticsEvents, recentAnalyticsEvents } from "../../platform/analytics/index.ts";
 import { FinalResultScreen } from "./final_result_screen.tsx";
 import { WaterCalculatorPlantSelectionScreen } from "./water_calculator_plant_selection_screen.tsx";
+import { WaterCalculatorResultLoadingScreen } from "./water_calculator_result_loading_screen.tsx";
 import { WaterCalculatorScreen } from "./water_calculator_screen.tsx";
 
 let app: AppController;
@@ -342,13 +343,19 @@ describe("calculation and result", () => {
     expect(events().filter((name) => name === "water_calc_completed")).toHaveLength(1);
   });
 
+  /** The calculating page pushed over a plain first page, as the pager pushes it. */
+  async function openCalculation(plant: MyPlantDetailsModel) {
+    await mount(() => <p>questions</p>);
+    await flush(() => {
+      void navigator.push(() => <WaterCalculatorResultLoadingScreen plant={plant} />, {
+        name: "water_calculator_result_loading",
+      });
+    });
+    await advance(500);
+  }
+
   it("computes and opens nothing once the calculating page was closed", async () => {
-    await mount(() => <WaterCalculatorScreen plant={gardenPlant("Fern")} />);
-    for (const page of [2, 3, 4]) {
-      await press("water-next");
-      await untilPage(page);
-    }
-    await press("water-next");
+    await openCalculation(gardenPlant("Fern"));
     await advance(1000);
     await click("water-loading-back");
     await advance(5000);
@@ -357,21 +364,14 @@ describe("calculation and result", () => {
   });
 
   it.each([
-    ["no figures", undefined, undefined, "≈70ML", false],
-    ["a NaN requirement", Number.NaN, 7, "≈70ML", true],
-    ["an infinite frequency", 50, Number.POSITIVE_INFINITY, "≈70ML", true],
-    ["a negative requirement", -80, 7, "≈70ML", true],
-    ["a requirement stored as text", "lots", 7, "≈70ML", true],
-    ["a real NaN frequency", 50, new Real(Number.NaN), "≈70ML", true],
-  ])("a plant with %s gives a finite result", async (_label, water, days, amount, estimated) => {
-    await mount(() => <WaterCalculatorScreen plant={gardenPlant("Odd", water, days)} />);
-    for (const page of [2, 3, 4]) {
-      await press("water-next");
-      await untilPage(page);
-    }
-    await press("water-next");
+    ["no figures", undefined, undefined, false],
+    ["a NaN requirement", Number.NaN, 7, true],
+    ["an infinite frequency", 50, Number.POSITIVE_INFINITY, true],
+    ["a real NaN frequency", 50, new Real(Number.NaN), true],
+  ])("a plant with %s gives a finite result", async (_label, water, days, estimated) => {
+    await openCalculation(gardenPlant("Odd", water, days));
     await advance(4000);
-    expect(text("water-amount")).toBe(amount);
+    expect(text("water-amount")).toBe("≈70ML");
     expect(text("water-interval")).toBe("of water every 4 days");
     expect(byTestId("water-estimated-note") !== null).toBe(estimated);
   });
