@@ -14,8 +14,13 @@ export interface PermissionsPort {
   /** Opens the app's page in the system settings (a browser: its site settings help, or nothing). */
   openAppSettings(): Promise<void>;
   /**
-   * False where no settings page can be opened for the user (a browser tab): the caller then says
-   * where to allow the camera instead. Absent means true.
+   * False where no settings page can be opened for the user (a browser tab, an Android build
+   * without the settings plugin): the caller then says where to allow it instead. Absent is true.
    */
   readonly canOpenAppSettings?: boolean;
+  /**
+   * Where `openAppSettings` cannot open the page (a browser tab, an Android build without the
+   * settings plugin): a translation key telling the user where to allow the camera instead.
+   */
+  readonly settingsHint?: string;
 }

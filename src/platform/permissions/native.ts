@@ -3,7 +3,7 @@
 // Android shows no prompt any more; "prompt-with-rationale" may still be asked.
 //
 // No official plugin opens the app's page in the system settings; an app plugin "AppSettings"
-// does where the Android project registers one, and nothing happens otherwise.
+// does where the Android project registers one. Without it the user is told where to go.
 
 import { Camera, type PermissionStatus } from "@capacitor/camera";
 import { Capacitor, registerPlugin } from "@capacitor/core";
@@ -32,6 +32,7 @@ export function statusFromCapacitor(state: PermissionStatus["camera"]): RuntimeP
 
 export class NativePermissions implements PermissionsPort {
   readonly canOpenAppSettings = Capacitor.isPluginAvailable("AppSettings");
+  readonly settingsHint = this.canOpenAppSettings ? undefined : "cameraAppSettingsHint";
 
   async cameraStatus(): Promise<RuntimePermissionStatus> {
     return statusFromCapacitor((await Camera.checkPermissions()).camera);

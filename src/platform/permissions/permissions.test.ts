@@ -54,6 +54,7 @@ describe("browser camera permission", () => {
     await permissions.requestCamera();
     expect(stopped).toBe(2);
     expect(permissions.canOpenAppSettings).toBe(false);
+    expect(permissions.settingsHint).toBe("cameraSiteSettingsHint");
   });
 });
 

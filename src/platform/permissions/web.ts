@@ -35,6 +35,7 @@ const FROM_STATE: Record<PermissionState, RuntimePermissionStatus> = {
 
 export class WebPermissions implements PermissionsPort {
   readonly canOpenAppSettings = false;
+  readonly settingsHint = "cameraSiteSettingsHint";
   readonly #query: Query | null;
   readonly #getUserMedia: GetUserMedia | null;
 

@@ -182,8 +182,10 @@ describe("camera permission", () => {
 describe("camera permission sheet", () => {
   class SettingsPermissions extends FakePermissions {
     opened = 0;
-    constructor(readonly canOpenAppSettings: boolean) {
+    readonly settingsHint: string | undefined;
+    constructor(canOpen: boolean) {
       super("permanentlyDenied");
+      this.settingsHint = canOpen ? undefined : "cameraSiteSettingsHint";
     }
     override async openAppSettings() {
       this.opened++;

@@ -12,9 +12,6 @@ import { CustomElevatedButton } from "../../presentation/widgets/custom_elevated
 import { CustomText } from "../../presentation/widgets/custom_text.tsx";
 import { showCustomSnackBar } from "../snack_bar.ts";
 
-/** Where a browser user is sent instead: a page cannot open the browser's site settings. */
-export const SITE_SETTINGS_HINT = "cameraSiteSettingsHint";
-
 export function PermissionDeniedSheet({
   onClose,
   onGoToSettings,
@@ -87,7 +84,8 @@ async function openSettings(): Promise<void> {
   } catch (error) {
     log("Could not open the app settings: ", error);
   }
-  if (permissions.canOpenAppSettings === false) showCustomSnackBar(SITE_SETTINGS_HINT);
+  // Where no settings page can be opened (a browser's site settings), say where to go instead.
+  if (permissions.settingsHint) showCustomSnackBar(permissions.settingsHint);
 }
 
 /**
