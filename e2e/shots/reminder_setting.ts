@@ -18,10 +18,25 @@ async function back(page: Page): Promise<void> {
   await run(page, 700);
 }
 
+const addModePlants: Shot = {
+  name: "reminder_setting_add_plants",
+  async reach(page) {
+    await openMyPlantsWithGarden(page);
+    // From the agenda's add button: every garden plant to choose from, the plant card open.
+    await tapTestId(page, "my-plants-tab-1");
+    await waitForTestId(page, "reminders-add");
+    await tapTestId(page, "reminders-add");
+    await waitForTestId(page, "reminder-plant-wheel");
+    await run(page, 700);
+  },
+};
+
 const addMode: Shot = {
   name: "reminder_setting_add",
   async reach(page) {
-    await openMyPlantsWithGarden(page);
+    await back(page);
+    await tapTestId(page, "my-plants-tab-0");
+    await run(page, 400);
     // The plant without reminders: its clock icon opens the editor in add mode.
     await tapTestId(page, "garden-item-2-clock");
     await waitForTestId(page, "reminder-setting-screen");
@@ -74,7 +89,7 @@ const permission: Shot = {
 const editor = (locale: string): Scene => ({
   locale,
   onboarded: true,
-  shots: [addMode, addModeKinds, editMode, turnOff, permission],
+  shots: [addModePlants, addMode, addModeKinds, editMode, turnOff, permission],
   // Notifications blocked for the site, so saving shows the permission sheet.
   async prepare(page, context) {
     await context.clearPermissions();
