@@ -1,10 +1,11 @@
 // Plugs the scanner into the main screen's scan button and diagnose item. The page's module loads
 // with the first opening, so the first bundle carries none of it.
-import { createElement, lazy, Suspense } from "react";
+import { createElement, Suspense } from "react";
+import { lazyPage } from "../load_module.ts";
 import { registerScannerPage } from "../main/scanner_page.ts";
 
-const PlantScannerScreen = lazy(() =>
-  import("./plant_scanner_screen.tsx").then((module) => ({ default: module.PlantScannerScreen })),
+const PlantScannerScreen = lazyPage(() =>
+  import("./plant_scanner_screen.tsx").then((module) => module.PlantScannerScreen),
 );
 
 // While the module loads the page is the scanner's black.

@@ -1,7 +1,7 @@
-import { lazy } from "react";
+import { lazyPage } from "../load_module.ts";
 import { registerTabPage } from "../main/tab_pages.ts";
 
 registerTabPage(
   3,
-  lazy(() => import("./profile_screen.tsx").then((m) => ({ default: m.ProfileScreen }))),
+  lazyPage(() => import("./profile_screen.tsx").then((m) => m.ProfileScreen)),
 );
