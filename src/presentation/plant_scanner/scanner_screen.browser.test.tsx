@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "vitest-browser-react";
 import { advance, flush, touch, useFakeTimeouts } from "../../app/test_helpers.tsx";
@@ -123,7 +124,12 @@ async function settle() {
 }
 
 async function openScanner(isIdentify = true, deps: Partial<ScannerSessionDeps> = {}) {
-  await render(<NavigatorRoot home={() => <p>home</p>} homeName="home" backHandling={false} />);
+  // Strict mode, as the app runs: the page's effects run, stop and run again on mounting.
+  await render(
+    <StrictMode>
+      <NavigatorRoot home={() => <p>home</p>} homeName="home" backHandling={false} />
+    </StrictMode>,
+  );
   void navigator.push(
     () => (
       <PlantScannerScreen
