@@ -185,6 +185,13 @@ describe("the questions", () => {
       .poll(() => marks[3]!.getBoundingClientRect().width / marks[0]!.getBoundingClientRect().width)
       .toBe(3);
     expect(navigator.names()).toEqual(["home"]);
+    // The volume page reports itself under the humidity page's name.
+    expect(screenViews()).toEqual([
+      "water_calc_location_input",
+      "water_calc_humidity_input",
+      "water_calc_temperature_input",
+      "water_calc_humidity_input",
+    ]);
 
     await press("water-next");
     expect(navigator.names()).toEqual(["home", "water_calculator_result_loading"]);
