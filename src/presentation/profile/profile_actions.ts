@@ -6,7 +6,8 @@ import { AnalyticsService } from "../../helper/analytics/analytics_service.ts";
 import { appInfoPort, type AppInfoPort } from "../../platform/app_info/index.ts";
 import { shareText } from "../../platform/share/index.ts";
 import { launchUrl } from "../../platform/url_launcher/index.ts";
-import { Services, showCustomSnackBar } from "../../services/services.ts";
+import { Services } from "../../services/services.ts";
+import { ToastManager } from "../widgets/toast_manager.tsx";
 import { getDeviceAndAppInfo, supportMailAddress } from "./support_mail.ts";
 
 /** What the app shares: the text, then the store page. */
@@ -39,7 +40,7 @@ export function shareApp(): void {
   shareText(shareAppText()).then(
     // A browser without a share sheet put the text on the clipboard: say so, or nothing seems
     // to happen.
-    (outcome) => outcome === "copied" && showCustomSnackBar("appLinkCopied"),
+    (outcome) => outcome === "copied" && ToastManager.showToast("linkCopied"),
     (error: unknown) => log("Could not share the app: ", error),
   );
 }

@@ -11,6 +11,7 @@ import { setAppInfoPort, type PackageInfo } from "../../platform/app_info/index.
 import { setSharePort, type ShareOutcome } from "../../platform/share/index.ts";
 import { setUrlLauncher } from "../../platform/url_launcher/index.ts";
 import { Services } from "../../services/services.ts";
+import { ToastManager } from "../widgets/toast_manager.tsx";
 import { openMail } from "./profile_actions.ts";
 import { ProfileScreen } from "./profile_screen.tsx";
 
@@ -70,6 +71,7 @@ beforeEach(() => {
 afterEach(async () => {
   await cleanup();
   resetNavigation();
+  ToastManager.currentToast = null;
   resetRegistry();
   setUrlLauncher(undefined);
   setSharePort(undefined);
@@ -151,13 +153,13 @@ describe("the settings tab", () => {
     ["shared", false],
     ["cancelled", false],
     ["copied", true],
-  ])("share logs its event and shares the text (%s: snack bar %s)", async (outcome, notice) => {
+  ])("share logs its event and shares the text (%s: copy notice %s)", async (outcome, notice) => {
     shareOutcome = outcome;
     await mount();
     await tap(tile(1));
     expect(shared).toEqual(["Check out this amazing app: https://store.example.test/frondell"]);
     expect(events()).toEqual(["screen_view", "share_app_clicked"]);
-    expect(document.body.textContent?.includes("Link copied.")).toBe(notice);
+    expect(document.body.textContent?.includes("Link copied to the clipboard")).toBe(notice);
   });
 
   it("the legal pages open in the browser; a failure shows nothing", async () => {
