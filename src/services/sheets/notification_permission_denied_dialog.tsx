@@ -2,6 +2,7 @@
 // app needs them and sends the user to the app's page in the system settings. A browser has no
 // such page to open, so there the sheet says where the site's settings are instead.
 
+import { Capacitor } from "@capacitor/core";
 import { edges, h, r } from "../../app/screen.ts";
 import { translate } from "../../app/i18n.ts";
 import { color } from "../../app/theme.ts";
@@ -106,7 +107,8 @@ export function showNotificationPermissionDeniedDialog(pageId?: string | null): 
     return Promise.resolve();
   }
   const port = settingsPort();
-  const canOpenSettings = port.canOpenAppSettings !== false;
+  // The hint speaks of a browser's site settings: on the device the button stays.
+  const canOpenSettings = port.canOpenAppSettings !== false || Capacitor.isNativePlatform();
   void showModalBottomSheet<void>(
     (close) => (
       <NotificationPermissionSheet
