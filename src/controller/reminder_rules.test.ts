@@ -82,13 +82,13 @@ describe("last-done date", () => {
   const now = local(2025, 3, 5, 10, 17);
 
   it.each([
-    [0, 0],
-    [1, DAY_MS],
-    [2, 7 * DAY_MS],
-    [3, 0],
-    [-1, 0],
-  ])("option %i lies %i ms before now", (index, offset) => {
-    expect(lastDoneDateFor(index, now).getTime()).toBe(now.getTime() - offset);
+    [0, local(2025, 3, 5, 10, 17)],
+    [1, local(2025, 3, 4, 10, 17)],
+    [2, local(2025, 2, 26, 10, 17)],
+    [3, local(2025, 3, 5, 10, 17)],
+    [-1, local(2025, 3, 5, 10, 17)],
+  ])("option %i is at now's time of day on %s", (index, expected) => {
+    expect(lastDoneDateFor(index, now)).toEqual(expected);
   });
 
   it("reads now from the clock when none is given", () => {
