@@ -103,6 +103,7 @@ export function PlantScannerScreen({ isInPlantScannerMode, sessionDeps }: PlantS
         onShutter={() => void session.capture()}
         onPicked={(file) => void session.pick(file)}
         onTorch={() => void session.toggleTorch()}
+        canShoot={camera.kind !== "noCamera" && camera.kind !== "error"}
         torch={!hasTorch ? "unavailable" : flashShownOn(flashMode) ? "on" : "off"}
       />
     </div>

@@ -321,6 +321,7 @@ describe("torch", () => {
   it("goes from automatic to torch, then off, then torch again", async () => {
     await openScanner(true);
     expect(torch().dataset.torch).toBe("off");
+    expect(byTestId("scanner-shutter")!.dataset.unavailable).toBeUndefined();
     expect(icon()).toBe("flash_icon.svg");
     await tap("scanner-torch");
     expect(icon()).toBe("flash_on_icon.svg");
@@ -348,6 +349,7 @@ it("shows why a camera that fails to open cannot be used, and the shutter then t
   await openScanner(true);
   expect(cameraState()).toBe("error");
   expect(byTestId("scanner-camera-error")).not.toBeNull();
+  expect(byTestId("scanner-shutter")!.dataset.unavailable).toBe("true");
   await flush(() => byTestId("scanner-shutter")!.click());
   await vi.waitFor(() =>
     expect(recentLogLines().some((l) => l.startsWith("Error on start scanning :"))).toBe(true),

@@ -108,6 +108,8 @@ export interface BottomControlsProps {
   onShutter(): void;
   onPicked(file: File | undefined): void;
   onTorch(): void;
+  /** False when there is no camera to take a photo with (the gallery still works). */
+  canShoot: boolean;
   /** "unavailable" before there is a camera or when it has no torch. */
   torch: "on" | "off" | "unavailable";
 }
@@ -174,6 +176,7 @@ export function ScannerBottomControls(props: BottomControlsProps) {
           className="fr-scanner-shutter"
           data-testid="scanner-shutter"
           aria-label={t("scannerShutter")}
+          data-unavailable={props.canShoot ? undefined : "true"}
           onClick={props.onShutter}
         >
           <RingWidget
