@@ -30,6 +30,9 @@ export function TranslatedPieces({
   return (
     <span
       data-testid={testId}
+      // Texts from the service keep their own direction: an English sentence in an Arabic page
+      // reads left to right and ends with its full stop on the right.
+      dir="auto"
       style={{
         display: "block",
         minWidth: 0,
