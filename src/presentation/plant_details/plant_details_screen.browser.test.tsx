@@ -234,6 +234,21 @@ describe("PlantDetailsScreen's My Plants button", () => {
     expect(button().textContent).toBe(en.inMyPlants);
   });
 
+  it("asks the garden again when the page comes back on top", async () => {
+    const plant = record({ commonName: "Aloe vera" });
+    await new DatabaseServices().addPlantToMyPlants(plant);
+    await openPage(() => <PlantDetailsScreen plant={plant} />, "plant_details");
+    await advance(0);
+    expect(button().textContent).toBe(en.inMyPlants);
+    // A page over it (another record's details) sets the shared flag for its own plant.
+    void navigator.push(() => <p>other details</p>, { name: "other" });
+    await advance(600);
+    outside.app.isInMyPlants.value = false;
+    navigator.pop();
+    await advance(600);
+    expect(button().textContent).toBe(en.inMyPlants);
+  });
+
   it("adding the same plant twice keeps one copy in the garden", async () => {
     const first = record({ commonName: "Aloe vera" });
     await new DatabaseServices().addPlantToMyPlants(first);
