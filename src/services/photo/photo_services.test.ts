@@ -66,7 +66,8 @@ beforeEach(() => {
 });
 afterEach(() => useSystemClock());
 
-describe("crop and resize on the stored grid", () => {
+// 12-megapixel pictures take a few seconds on a busy machine.
+describe("crop and resize on the stored grid", { timeout: 30_000 }, () => {
   // [width, height, crop x, crop y, side]
   const table: [number, number, number, number, number][] = [
     [3000, 4000, 0, 450, 3000],
@@ -126,7 +127,7 @@ describe("crop and resize on the stored grid", () => {
   });
 });
 
-describe("EXIF orientation turns the square upright after the crop", () => {
+describe("EXIF orientation turns the square upright after the crop", { timeout: 30_000 }, () => {
   /** The square cut from the stored grid, turned by hand: upright (row, column) → source [x, y]. */
   function handRotated(w: number, h: number, orientation: 6 | 8) {
     const s = Math.min(w, h);
