@@ -242,6 +242,21 @@ it("shows identify until the camera is ready, then the starting mode with its sc
   expect(screenViews()).toEqual(["diagnose_camera"]);
 });
 
+it("keeps a mode the user chose while the camera was still starting", async () => {
+  let ready = () => {};
+  camera.gate = new Promise((resolve) => (ready = resolve));
+  await openScanner(false);
+  await tap("scanner-mode-identify");
+  await tap("scanner-mode-diagnose");
+  await tap("scanner-mode-identify");
+  await flush(ready);
+  await settle();
+  expect(cameraState()).toBe("ready");
+  expect(mode()).toBe("identify");
+  // The screen view still names the mode the scanner was opened in.
+  expect(screenViews()).toEqual(["diagnose_camera"]);
+});
+
 it("shows the tips of a mode by itself only the first time, and remembers it", async () => {
   await openScanner(true);
   expect(tips).toEqual([true]);

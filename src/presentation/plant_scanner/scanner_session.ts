@@ -78,6 +78,8 @@ export class ScannerSession {
   #run = 0;
   #ended = true;
   #capturing = false;
+  /** The user switched the mode before the camera was set up: the starting mode then stays out. */
+  #modeChosen = false;
   #stopWatching: () => void = () => {};
   #left: Promise<void> = Promise.resolve();
   #leave: () => void = () => {};
@@ -106,6 +108,7 @@ export class ScannerSession {
     this.#pageId = pageId;
     this.camera.value = { kind: "starting" };
     this.mode.value = true;
+    this.#modeChosen = false;
     this.#left = new Promise((resolve) => (this.#leave = resolve));
     const stopMode = this.mode.subscribe(() => haptics.lightImpact());
     const stopPage = onPageLeave((id) => {
@@ -168,7 +171,7 @@ export class ScannerSession {
       if (run !== this.#run) return;
       this.camera.value = { kind: "error", message: textOf(error) };
     }
-    this.mode.value = this.startMode;
+    if (!this.#modeChosen) this.mode.value = this.startMode;
     void this.#analytics.logScreenView(this.startMode ? "identify_camera" : "diagnose_camera");
   }
 
@@ -193,7 +196,7 @@ export class ScannerSession {
 
   tapIdentify(): void {
     haptics.lightImpact();
-    this.mode.value = true;
+    this.#choose(true);
   }
 
   tapDiagnose(): void {
@@ -202,13 +205,18 @@ export class ScannerSession {
       new DiagnoseFeatureInteractionParameters("identify_switch_to_diagnose").toMap(),
     );
     haptics.lightImpact();
-    this.mode.value = false;
+    this.#choose(false);
   }
 
   /** A drag update that has moved `dx` design points sideways since the drag began. */
   swipe(dx: number): void {
     const mode = modeForSwipe(dx);
-    if (mode !== undefined) this.mode.value = mode;
+    if (mode !== undefined) this.#choose(mode);
+  }
+
+  #choose(mode: ScannerMode): void {
+    this.#modeChosen = true;
+    this.mode.value = mode;
   }
 
   async toggleTorch(): Promise<void> {
