@@ -28,12 +28,17 @@ export default mergeConfig(
           // Everything the app and its tests import from packages, optimised before the first
           // test: a dependency found mid-run makes Vite reload the page and can stall the run.
           optimizeDeps: {
+            // The scanner also walks every source and test file, lazily loaded pages included.
+            entries: ["src/**/*.{ts,tsx}", "!src/**/fixtures/**"],
             include: [
               "@capacitor-firebase/analytics",
               "@capacitor-firebase/crashlytics",
               "@capacitor-firebase/messaging",
               "@capacitor-firebase/remote-config",
               "@capacitor/app",
+              "@capacitor/camera",
+              "@capacitor/device",
+              "@capacitor/share",
               "@capacitor/core",
               "@capacitor/haptics",
               "@capacitor/local-notifications",
@@ -41,6 +46,12 @@ export default mergeConfig(
               "@capacitor/screen-orientation",
               "@capacitor/status-bar",
               "@capacitor/text-zoom",
+              "@jsquash/jpeg/decode.js",
+              "@jsquash/webp/decode.js",
+              "@ncdai/react-wheel-picker",
+              "date-fns",
+              "embla-carousel",
+              "embla-carousel-react",
               "firebase/analytics",
               "firebase/app",
               "firebase/messaging",
