@@ -1,16 +1,29 @@
 // Turning an `imagePath` into something an <img> can show. Bundled assets and web addresses are
-// used as they are; paths in the app's file system go through a resolver that the file layer
-// installs (an object URL in the browser, a converted file URL on Android).
+// used as they are; paths in the app's file system become object URLs of the file's bytes (the
+// same in the browser and the Android WebView, which share the file layer).
 
 import { useEffect, useState } from "react";
 import { log } from "../../core/log.ts";
 
 export type ImagePathResolver = (path: string) => Promise<string> | string;
 
-let resolver: ImagePathResolver = (path) => path;
+// The app's own files, read through the file layer on first use (the layer loads with the first
+// stored picture shown, not with the app).
+const appFiles: ImagePathResolver = async (path) => {
+  const [{ appFileSystem }, { createImageUrlCache }] = await Promise.all([
+    import("../../platform/files/index.ts"),
+    import("../../platform/files/image_urls.ts"),
+  ]);
+  appImages ??= createImageUrlCache(appFileSystem);
+  return appImages.urlOf(path);
+};
+let appImages: import("../../platform/files/image_urls.ts").ImageUrlCache | undefined;
 
+let resolver: ImagePathResolver = appFiles;
+
+/** Replaces how stored pictures become addresses (tests); null goes back to the app's files. */
 export function setImagePathResolver(next: ImagePathResolver | null): void {
-  resolver = next ?? ((path) => path);
+  resolver = next ?? appFiles;
 }
 
 const DIRECT = /^(assets\/|\.\/|https?:|blob:|data:|capacitor:|file:)/;
