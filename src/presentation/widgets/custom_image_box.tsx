@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { r, w } from "../../app/screen.ts";
 import { useImageUrl } from "./image_url.ts";
 
@@ -12,6 +13,9 @@ export interface CustomImageBoxProps {
 /** A square showing an image, scaled to cover and clipped to the corners. */
 export function CustomImageBox({ size, borderRadius, imagePath, testId }: CustomImageBoxProps) {
   const url = useImageUrl(imagePath);
+  // A picture that will not draw (a gallery file that is no image) leaves the plain box, not the
+  // browser's broken-image mark.
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <div
       data-testid={testId}
@@ -24,10 +28,11 @@ export function CustomImageBox({ size, borderRadius, imagePath, testId }: Custom
         background: "var(--md-surface-container-high)",
       }}
     >
-      {url && (
+      {url && failed !== url && (
         <img
           src={url}
           alt=""
+          onError={() => setFailed(url)}
           draggable={false}
           style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
         />
