@@ -40,14 +40,19 @@ const Row = memo(function Row<T>({
   index: number;
   renderItem: (item: T, index: number) => ReactNode;
   rowKey: string;
-  observe: (key: string, element: HTMLElement | null) => void;
+  observe: (element: HTMLElement, on: boolean) => void;
 }) {
+  // Watched while mounted: a row that has left must not report its size of nothing.
   const ref = useCallback(
-    (element: HTMLDivElement | null) => observe(rowKey, element),
-    [observe, rowKey],
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      observe(element, true);
+      return () => observe(element, false);
+    },
+    [observe],
   );
   return (
-    <div ref={ref} data-row={rowKey} style={{ display: "flow-root" }}>
+    <div ref={ref} data-row={rowKey} style={{ display: "flow-root", contain: "layout paint" }}>
       {renderItem(item, index)}
     </div>
   );
@@ -56,7 +61,7 @@ const Row = memo(function Row<T>({
   index: number;
   renderItem: (item: T, index: number) => ReactNode;
   rowKey: string;
-  observe: (key: string, element: HTMLElement | null) => void;
+  observe: (element: HTMLElement, on: boolean) => void;
 }) => ReactNode;
 
 /** First index whose row ends after `y`, by binary search over the row end offsets. */
@@ -84,7 +89,18 @@ export function WindowedList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [view, setView] = useState({ top: 0, height: 900, bodyTop: 0 });
+  // The first frame shows only what fits on the screen; the margins beyond it follow once the
+  // list is on screen, so opening a long list costs one screenful.
+  const [view, setView] = useState(() => ({
+    top: 0,
+    height: typeof window === "undefined" ? 800 : window.innerHeight,
+    bodyTop: 0,
+  }));
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => setMargin(overscan), 0));
+    return () => cancelAnimationFrame(frame);
+  }, [overscan]);
 
   const observer = useMemo(
     () =>
@@ -94,7 +110,8 @@ export function WindowedList<T>({
             const sizes: Array<[string, number]> = [];
             for (const entry of entries) {
               const key = (entry.target as HTMLElement).dataset.row;
-              if (key === undefined) continue;
+              // A row that has just left reports a size of nothing; keep what it measured.
+              if (key === undefined || !entry.target.isConnected) continue;
               sizes.push([key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height]);
             }
             setHeights((current) => {
@@ -110,14 +127,23 @@ export function WindowedList<T>({
     [],
   );
   const observe = useCallback(
-    (_key: string, element: HTMLElement | null) => {
-      if (element) observer?.observe(element);
+    (element: HTMLElement, on: boolean) => {
+      if (on) observer?.observe(element);
+      else observer?.unobserve(element);
     },
     [observer],
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
-  const readView = useCallback(() => {
+  // The scroll position on every scroll; the viewport's height and where the rows start only
+  // when something is resized, so a scroll never forces a layout of its own.
+  const readScroll = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const top = element.scrollTop;
+    setView((current) => (current.top === top ? current : { ...current, top }));
+  }, []);
+  const readSizes = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
     const next = {
@@ -132,14 +158,16 @@ export function WindowedList<T>({
     );
   }, []);
   useLayoutEffect(() => {
-    readView();
+    readSizes();
     const element = scroller.current;
     if (!element || typeof ResizeObserver === "undefined") return;
-    const resize = new ResizeObserver(readView);
+    const resize = new ResizeObserver(readSizes);
     resize.observe(element);
     if (body.current) resize.observe(body.current);
+    const head = body.current?.previousElementSibling;
+    if (head) resize.observe(head);
     return () => resize.disconnect();
-  }, [readView]);
+  }, [readSizes]);
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   const ends = useMemo(() => {
@@ -153,8 +181,8 @@ export function WindowedList<T>({
   }, [items, keys, estimateHeight, heights]);
 
   const total = ends.length > 0 ? ends[ends.length - 1]! : 0;
-  const from = Math.max(0, view.top - view.bodyTop - overscan);
-  const to = view.top - view.bodyTop + view.height + overscan;
+  const from = Math.max(0, view.top - view.bodyTop - margin);
+  const to = view.top - view.bodyTop + view.height + margin;
   const first = Math.min(rowAt(ends, from), items.length);
   const last = Math.min(rowAt(ends, to) + 1, items.length);
   const before = first > 0 ? ends[first - 1]! : 0;
@@ -178,16 +206,20 @@ export function WindowedList<T>({
     <div
       ref={scroller}
       data-testid={testId}
-      onScroll={readView}
+      onScroll={readScroll}
       style={{
         overflowY: "auto",
         overflowAnchor: "none",
+        // Scrolled on the compositor: moving the list repaints nothing already drawn.
+        willChange: "scroll-position",
+        // What changes inside (rows coming and going) never lays out the page around it.
+        contain: "size layout paint",
         overscrollBehavior: "contain",
         minHeight: 0,
         ...style,
       }}
     >
-      {header}
+      {header && <div>{header}</div>}
       <div ref={body} data-rows={items.length}>
         <div style={{ height: before }} />
         {rows}

@@ -1,0 +1,173 @@
+// `npm run bench -- lists`: My Plants with a garden of 100 plants × 4 reminders and a history of
+// 2,000 scans, beside the same app with both boxes empty, in headless Chromium with 4× CPU
+// throttling and a persistent profile (the boxes live in its Origin Private File System).
+// Figures: the time from the tab tap to the frame that shows the reminders tab and the history
+// (each against the empty tab), and the frame gaps while both lists scroll.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { serveBuild } from "../e2e/serve_build.ts";
+import { gardenPlant, plantAt, reminderFrom, seedBoxes } from "../e2e/fixtures/garden/seed.ts";
+import type { MyPlantDetailsModel } from "../src/models/my_plant_details_model.ts";
+import type { PlantDetailsModel } from "../src/models/plant_details_model.ts";
+import { encodePreference } from "../src/platform/preferences/encoding.ts";
+import { WEB_PREFERENCES_PREFIX } from "../src/platform/preferences/web.ts";
+import { findChromium } from "../tools/chromium.ts";
+import { openTabInPage, scrollInPage, type ScrollResult } from "./lists-browser/page_probe.ts";
+
+const CPU_THROTTLE = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const TARGET_RATIO = 1.5;
+const FRAME_LIMIT_MS = 50;
+const PLANTS = 100;
+const SCANS = 2_000;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+function garden(now: Date): MyPlantDetailsModel[] {
+  const day = (offset: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  return Array.from({ length: PLANTS }, (_, i) =>
+    gardenPlant(plantAt(i, new Date(now.getTime() - (i + 1) * 3_600_000)), [
+      reminderFrom("Watering", day(1 + (i % 3)), 1 + (i % 3), 8 + (i % 4)),
+      reminderFrom("Misting", day(1), 1 + (i % 2), 18),
+      reminderFrom("Rotating", day(1 + (i % 7)), 7, 12),
+      reminderFrom("Fertilizing", day(1 + (i % 14)), 14, 10, 30),
+    ]),
+  );
+}
+
+function history(now: Date): PlantDetailsModel[] {
+  // Five scans a day, going back 400 days; every fourth a diagnosis.
+  return Array.from({ length: SCANS }, (_, i) => {
+    const daysAgo = Math.floor(i / 5);
+    const when = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate() - daysAgo,
+      8 + (i % 5) * 2,
+    );
+    return plantAt(i, when, i % 4 === 3);
+  }).reverse();
+}
+
+async function until(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: "attached", timeout: 60_000 });
+}
+
+interface Subject {
+  name: string;
+  context: BrowserContext;
+  page: Page;
+  profile: string;
+}
+
+async function open(url: string, name: string, filled: boolean): Promise<Subject> {
+  const profile = mkdtempSync(join(tmpdir(), `frondell-bench-lists-${name}-`));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await context.addInitScript("globalThis.__name ??= (target) => target;");
+  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    `${WEB_PREFERENCES_PREFIX}SKIPONBOARD`,
+    encodePreference(true),
+  ] as const);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await until(page, "main-screen");
+  const now = new Date(await page.evaluate(() => Date.now()));
+  await seedBoxes(
+    page,
+    filled ? { garden: garden(now), history: history(now) } : { garden: [], history: [] },
+  );
+  // A fresh start, so the app reads the seeded boxes as it reads its own.
+  await page.reload();
+  await until(page, "main-screen");
+  // A finger, as on a phone: a mouse over the page would add a hover hit test to every frame.
+  await page.getByTestId("navbar-item-2").tap();
+  await until(page, filled ? "garden-item-0" : "garden-empty");
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+  return { name, context, page, profile };
+}
+
+/** Opens `tab` from the garden tab and back, `RUNS` times, after one unmeasured opening. */
+async function timeOpenings(subject: Subject, tab: number, shown: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const { ms: t } = await subject.page.evaluate(openTabInPage, [
+      `my-plants-tab-${tab}`,
+      shown,
+    ] as [string, string]);
+    if (i > 0) times.push(t);
+    await subject.page.evaluate(openTabInPage, ["my-plants-tab-0", "my-plants-screen"] as [
+      string,
+      string,
+    ]);
+    // Let the history's own reload (started by its page) land before the next opening.
+    await subject.page.waitForTimeout(tab === 2 ? 1500 : 200);
+  }
+  return times;
+}
+
+async function timeScroll(subject: Subject, tab: number, list: string, shown: string) {
+  await subject.page.evaluate(openTabInPage, [`my-plants-tab-${tab}`, shown] as [string, string]);
+  await subject.page.waitForTimeout(2000);
+  return subject.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]);
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), "frondell-bench-lists-dist-"));
+  const served = await serveBuild({ outDir, testControl: false });
+  const subjects: Subject[] = [];
+  try {
+    const empty = await open(served.url, "empty", false);
+    subjects.push(empty);
+    const full = await open(served.url, "full", true);
+    subjects.push(full);
+
+    const emptyReminders = median(await timeOpenings(empty, 1, "reminders-empty"));
+    const emptyHistory = median(await timeOpenings(empty, 2, "history-empty"));
+    const fullReminders = median(await timeOpenings(full, 1, "reminder-tile-"));
+    const fullHistory = median(await timeOpenings(full, 2, "history-item-0"));
+    const scrollReminders = await timeScroll(full, 1, "reminders-tab", "reminders-add");
+    const scrollHistory = await timeScroll(full, 2, "history-screen", "history-item-0");
+
+    const verdict = (ratio: number) =>
+      `${ratio.toFixed(2)} × the empty tab (target ≤ ${TARGET_RATIO} ×) ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`;
+    console.log(
+      `My Plants, ${PLANTS} plants × 4 reminders and ${SCANS.toLocaleString("en")} scans, ${CPU_THROTTLE}× CPU throttle, median of ${RUNS} openings (tab tap to the frame that shows it):`,
+    );
+    console.log(`  empty reminders tab (floor): ${ms(emptyReminders)}`);
+    console.log(
+      `  reminders tab, full garden: ${ms(fullReminders)}, ${verdict(fullReminders / emptyReminders)}`,
+    );
+    console.log(`  empty history (floor): ${ms(emptyHistory)}`);
+    console.log(
+      `  history, ${SCANS.toLocaleString("en")} scans: ${ms(fullHistory)}, ${verdict(fullHistory / emptyHistory)}`,
+    );
+    const scrollLine = (name: string, r: ScrollResult) =>
+      `  ${name}: ${r.frames} frames over ${Math.round(r.scrolledPx)} px, worst ${ms(r.worstFrameMs)}, p95 ${ms(r.p95FrameMs)}, ${r.renderedRows} rows rendered${r.worstFrameParts ? `; longest frame: script ${ms(r.worstFrameParts.scriptMs)}, style and layout ${ms(r.worstFrameParts.styleLayoutMs)}, other ${ms(r.worstFrameParts.otherMs)}` : ""} (target: every frame < ${FRAME_LIMIT_MS} ms) ${r.worstFrameMs < FRAME_LIMIT_MS ? "ok" : "OVER"}`;
+    console.log(`scrolling 60 px a frame for 4 s:`);
+    console.log(scrollLine("reminders tab", scrollReminders));
+    console.log(scrollLine("history", scrollHistory));
+  } finally {
+    for (const subject of subjects) {
+      await subject.context.close();
+      rmSync(subject.profile, { recursive: true, force: true });
+    }
+    await served.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
