@@ -7,7 +7,6 @@
 // The 10,000-record open is measured warm (in this process) and cold (a fresh process per run).
 // Then the same 10,000-record box opened through OPFS in Chromium, beside IndexedDB getAll().
 // `node --import tsx bench/store.ts --open-only` runs only the Node open figures.
-import Database from "better-sqlite3";
 import {
   closeSync,
   copyFileSync,
@@ -26,23 +25,31 @@ import { spawnSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
-import { stringifyJson } from "../src/models/json.ts";
 import type { PlantDetailsModel } from "../src/models/plant_details_model.ts";
-import { registerRecordCodecs } from "../src/models/register_codecs.ts";
-import { createNodeFileSystem, nodeStoreOptions } from "../src/platform/files/node.ts";
-import { ValueWriter } from "../src/store/binary.ts";
-import { writeFrame, sealFrame } from "../src/store/frames.ts";
-import { inspectBox } from "../src/store/inspect.ts";
-import { RecordStore } from "../src/store/record_store.ts";
-import { plantRecord, plantRecords } from "./store-browser/plants.ts";
+import type { RecordStore } from "../src/store/record_store.ts";
 
-registerRecordCodecs();
+// Everything else is imported when it is needed: a fresh process loads only what the method it
+// measures needs (as an app that opens a box has not loaded SQLite or the data generator), so
+// that no method pays for another's modules in its heap and its garbage collections.
+const sqlite = async () => (await import("better-sqlite3")).default;
+
+async function storeModules() {
+  const [{ registerRecordCodecs }, { createNodeFileSystem, nodeStoreOptions }, { RecordStore }] =
+    await Promise.all([
+      import("../src/models/register_codecs.ts"),
+      import("../src/platform/files/node.ts"),
+      import("../src/store/record_store.ts"),
+    ]);
+  registerRecordCodecs();
+  const fs = createNodeFileSystem();
+  return {
+    // Node's fast paths, as Node callers of the store inject them.
+    fastStore: (): RecordStore => new RecordStore(fs, dir, nodeStoreOptions),
+    portableStore: (): RecordStore => new RecordStore(fs, dir),
+  };
+}
+
 let dir = "";
-const fs = createNodeFileSystem();
-// Node's fast paths, as Node callers of the store inject them.
-const fastStore = () => new RecordStore(fs, dir, nodeStoreOptions);
-const portableStore = () => new RecordStore(fs, dir);
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
@@ -82,7 +89,8 @@ async function interleaved(
   return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
 }
 
-function sqliteTable(path: string, records: PlantDetailsModel[]): void {
+async function sqliteTable(path: string, records: PlantDetailsModel[]): Promise<void> {
+  const Database = await sqlite();
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   const columns = Object.keys(records[0]!.toJson()).filter((c) => c !== "diagnose_result");
@@ -118,6 +126,10 @@ function sqliteTable(path: string, records: PlantDetailsModel[]): void {
 }
 
 async function openBench(count: number): Promise<void> {
+  const { fastStore, portableStore } = await storeModules();
+  const Database = await sqlite();
+  const { stringifyJson } = await import("../src/models/json.ts");
+  const { plantRecords } = await import("./store-browser/plants.ts");
   const name = `HISTORY${count}`;
   const records = plantRecords(count);
   const box = await fastStore().openBox<PlantDetailsModel>(name);
@@ -127,7 +139,7 @@ async function openBench(count: number): Promise<void> {
   const jsonPath = join(dir, `history${count}.json`);
   writeFileSync(jsonPath, stringifyJson(records.map((r) => r.toJson())));
   const dbPath = join(dir, `history${count}.db`);
-  sqliteTable(dbPath, records);
+  await sqliteTable(dbPath, records);
   const size = readFileSync(boxPath).length;
 
   let sink = 0;
@@ -169,19 +181,30 @@ async function openBench(count: number): Promise<void> {
 
 /** One cold open in this process, for the fresh-process figures. */
 async function freshRun(method: string, count: number): Promise<void> {
-  const t = now();
-  let n = 0;
+  let open: () => Promise<number>;
   if (method === "box") {
-    const b = await fastStore().openBox<PlantDetailsModel>(`HISTORY${count}`);
-    n = b.values().length;
-    await b.close();
+    const { fastStore } = await storeModules();
+    open = async () => {
+      const b = await fastStore().openBox<PlantDetailsModel>(`HISTORY${count}`);
+      const n = b.values().length;
+      await b.close();
+      return n;
+    };
   } else if (method === "json") {
-    n = (JSON.parse(readFileSync(join(dir, `history${count}.json`), "utf8")) as unknown[]).length;
+    const path = join(dir, `history${count}.json`);
+    open = async () => (JSON.parse(readFileSync(path, "utf8")) as unknown[]).length;
   } else {
-    const db = new Database(join(dir, `history${count}.db`), { readonly: true });
-    n = db.prepare("SELECT * FROM plants").all().length;
-    db.close();
+    const Database = await sqlite();
+    const path = join(dir, `history${count}.db`);
+    open = async () => {
+      const db = new Database(path, { readonly: true });
+      const n = db.prepare("SELECT * FROM plants").all().length;
+      db.close();
+      return n;
+    };
   }
+  const t = now();
+  const n = await open();
   const elapsed = now() - t;
   if (n !== count) throw new Error(`${method} read ${n} records`);
   console.log(JSON.stringify({ elapsed }));
@@ -209,6 +232,12 @@ function freshBench(count: number, rounds: number): void {
 }
 
 async function addBench(): Promise<void> {
+  const { fastStore } = await storeModules();
+  const [{ ValueWriter }, { writeFrame, sealFrame }, { plantRecord }] = await Promise.all([
+    import("../src/store/binary.ts"),
+    import("../src/store/frames.ts"),
+    import("./store-browser/plants.ts"),
+  ]);
   const name = "ADDS";
   copyFileSync(join(dir, "history10000.box"), join(dir, "adds.box"));
   const box = await fastStore().openBox<PlantDetailsModel>(name);
@@ -243,6 +272,8 @@ async function addBench(): Promise<void> {
 }
 
 async function compactBench(): Promise<void> {
+  const { fastStore } = await storeModules();
+  const { inspectBox } = await import("../src/store/inspect.ts");
   const name = "COMPACTS";
   const path = join(dir, "compacts.box");
   copyFileSync(join(dir, "history10000.box"), path);
@@ -300,8 +331,6 @@ if (fresh >= 0) {
     if (!process.argv.includes("--open-only")) {
       await addBench();
       await compactBench();
-      // Imported here, not at the top: the fresh processes load this file too, and vite and
-      // playwright in their heap would slow every garbage collection of the runs they measure.
       const { runBrowserBench } = await import("./store-browser/run.ts");
       await runBrowserBench(join(dir, "history10000.box"), 10_000);
     }

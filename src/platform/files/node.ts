@@ -187,14 +187,39 @@ export function createNodeFileSystem(): FileSystemPort {
 // made per text, and it skips the argument handling that TextDecoder and toString do per call.
 interface NativeSlices {
   utf8Slice(start: number, end: number): string;
+  latin1Slice(start: number, end: number): string;
 }
 
-/** Decodes UTF-8 ranges of `bytes` with Node's native decoder (for the record store). */
+const NON_ASCII = /[\x80-\xff]/g;
+
+/**
+ * Decodes UTF-8 ranges of `bytes` with Node's native decoder (for the record store).
+ *
+ * Most texts of a box are ASCII. Those are cut out of one Latin-1 string of all the bytes: V8
+ * makes a cut of 13 or more characters a slice that points into that string, so the characters
+ * are copied once, into a string the young-generation collector never moves, instead of once
+ * per text and again by every scavenge the text survives. The cuts keep the whole string alive
+ * while any of them lives. A regular expression finds the next non-ASCII byte ahead of the
+ * reader; texts that hold one are decoded as UTF-8.
+ */
 export function nodeUtf8Slicer(bytes: Uint8Array): (start: number, end: number) => string {
   const buffer = (
     Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   ) as Buffer & NativeSlices;
-  return (start, end) => buffer.utf8Slice(start, end);
+  let whole: string | undefined;
+  // [scannedFrom, nextHigh) holds no byte ≥ 0x80; nextHigh is one (or the end).
+  let scannedFrom = 0;
+  let nextHigh = -1;
+  const high = new RegExp(NON_ASCII);
+  return (start, end) => {
+    if (whole === undefined) whole = buffer.latin1Slice(0, buffer.length);
+    if (start < scannedFrom || nextHigh < start) {
+      scannedFrom = start;
+      high.lastIndex = start;
+      nextHigh = high.test(whole) ? high.lastIndex - 1 : buffer.length;
+    }
+    return end <= nextHigh ? whole.substring(start, end) : buffer.utf8Slice(start, end);
+  };
 }
 
 /** Node's fast paths for the record store: `new RecordStore(fs, folder, nodeStoreOptions)`. */
