@@ -5,7 +5,7 @@ import { now as clockNow } from "../../core/clock.ts";
 import { formatDueIn } from "../../controller/reminder_rules.ts";
 import type { MyPlantDetailsModel } from "../../models/my_plant_details_model.ts";
 import { ReminderInfo } from "../../models/reminder_info.ts";
-import { reminderKindOf } from "../../controller/reminder_controller.ts";
+import { reminderIconPath, reminderKindOf } from "../../controller/reminder_controller.ts";
 
 export interface AgendaKind {
   /**
@@ -58,6 +58,11 @@ export function _groupReminders(plants: readonly MyPlantDetailsModel[]): AgendaD
   return [...days]
     .sort(([a], [b]) => a - b)
     .map(([key, kinds]) => ({ day: new Date(key), kinds: [...kinds.values()] }));
+}
+
+/** The icon of an agenda tile: its kind's, in whichever language it was saved; else watering's. */
+export function agendaIconOf(reminderType: string): string {
+  return reminderIconPath(reminderType, "watering") ?? "";
 }
 
 /** The due-in text as a translation key and its count: {"key": "today"} or {"dueInDays", 3}. */

@@ -13,8 +13,7 @@ import { openReminderSetting } from "../../routes.ts";
 import { CustomElevatedButton } from "../../widgets/custom_elevated_button.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { useDateLocale } from "../date_locale.ts";
-import { reminderIconPath } from "../../../controller/reminder_controller.ts";
-import { _groupReminders, type AgendaKind } from "../reminders_agenda.ts";
+import { _groupReminders, agendaIconOf, type AgendaKind } from "../reminders_agenda.ts";
 import { AddIcon, EmptyState } from "../widgets/empty_state.tsx";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
 import { ReminderTabExpandableTile } from "../widgets/reminder_tab_expandable_tile.tsx";
@@ -78,7 +77,7 @@ export function RemindersTab() {
         <DateHeader text={locale ? format(row.day, "dd MMM yyyy", { locale }) : ""} />
       ) : (
         <ReminderTabExpandableTile
-          iconPath={reminderIconPath(row.entry.reminderType, "watering") ?? ""}
+          iconPath={agendaIconOf(row.entry.reminderType)}
           reminderType={row.entry.label}
           infos={row.entry.infos}
           isExpanded={expandedKeys.has(row.key)}
