@@ -7,7 +7,7 @@ import { registerRecordCodecs } from "../models/register_codecs.ts";
 import { dropPage, findInstance, resetRegistry, setCurrentPage } from "../navigation/registry.ts";
 import { createMemoryFileSystem } from "../platform/files/memory.ts";
 import { DatabaseServices } from "../services/database_services.ts";
-import { initRecordStore } from "../store/index.ts";
+import { crc32, initRecordStore } from "../store/index.ts";
 import { AppController, appController, type RecognitionClient } from "./app_controller.ts";
 
 const real = vi.hoisted(() => ({
@@ -103,6 +103,8 @@ describe("initial state", () => {
       isLitre: app.isLitre.value,
       location: app.location.value,
       slidingTileIndex: app.slidingTileIndex.value,
+      historyLoadFailed: app.historyLoadFailed.value,
+      gardenLoadFailed: app.gardenLoadFailed.value,
     }).toEqual({
       recentPlants: [],
       myPlants: [],
@@ -119,6 +121,8 @@ describe("initial state", () => {
       isLitre: true,
       location: 0,
       slidingTileIndex: 0,
+      historyLoadFailed: false,
+      gardenLoadFailed: false,
     });
   });
 
@@ -174,6 +178,49 @@ describe("reloading the lists", () => {
     const second = app.getPlantsDetails();
     await Promise.all([first, second]);
     expect(app.recentPlants.value.map((p) => p.commonName)).toEqual(["Aloe"]);
+  });
+});
+
+describe("a box that cannot be read", () => {
+  // A frame with a correct checksum whose value is a record of a type nobody registered.
+  function undecodableFrame(): Uint8Array {
+    const length = 4 + 1 + 4 + 1 + 4;
+    const bytes = new Uint8Array(length);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, length, true);
+    bytes[9] = 32 + 200;
+    view.setUint32(length - 4, crc32(bytes.subarray(0, length - 4)), true);
+    return bytes;
+  }
+
+  it("empties its list, says the load failed, keeps the file, and a later good load clears it", async () => {
+    const fs = createMemoryFileSystem();
+    initRecordStore(fs, "/docs");
+    await fs.makeDir("/docs");
+    for (const file of ["/docs/myplants.box", "/docs/recentplants.box"]) {
+      await fs.writeFile(file, undecodableFrame());
+    }
+    const app = appController();
+    app.myPlants.value = [new MyPlantDetailsModel(plant("Aloe"))];
+    app.recentPlants.value = [plant("Aloe")];
+
+    await Promise.all([app.getMyPlants(), app.getPlantsDetails()]);
+    expect(app.myPlants.value).toEqual([]);
+    expect(app.recentPlants.value).toEqual([]);
+    expect(app.gardenLoadFailed.value).toBe(true);
+    expect(app.historyLoadFailed.value).toBe(true);
+    // What existing callers get is unchanged: an empty list.
+    expect(await new DatabaseServices().getMyPlants()).toEqual([]);
+    expect(fs.raw("/docs/myplants.box")).toEqual(undecodableFrame());
+    expect(fs.raw("/docs/recentplants.box")).toEqual(undecodableFrame());
+
+    await fs.delete("/docs/myplants.box");
+    await fs.delete("/docs/recentplants.box");
+    await new DatabaseServices().addPlantToMyPlants(plant("Fern"));
+    await Promise.all([app.getMyPlants(), app.getPlantsDetails()]);
+    expect(app.myPlants.value.map((p) => p.plantDetails.commonName)).toEqual(["Fern"]);
+    expect(app.gardenLoadFailed.value).toBe(false);
+    expect(app.historyLoadFailed.value).toBe(false);
   });
 });
 

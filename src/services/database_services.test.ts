@@ -662,6 +662,18 @@ describe("a history box that cannot be decoded", () => {
     expect(fs.raw(HISTORY)).toEqual(before);
     expectAllClosed();
   });
+
+  it("tells a box that cannot be read from an empty one", async () => {
+    const services = new DatabaseServices();
+    expect(await services.readPlantData()).toEqual({ values: [], failed: false });
+    expect(await services.readMyPlants()).toEqual({ values: [], failed: false });
+    await fs.writeFile(HISTORY, undecodableFrame());
+    await fs.writeFile(GARDEN, undecodableFrame());
+    expect(await services.readPlantData()).toEqual({ values: [], failed: true });
+    expect(await services.readMyPlants()).toEqual({ values: [], failed: true });
+    expect(fs.raw(GARDEN)).toEqual(undecodableFrame());
+    expectAllClosed();
+  });
 });
 
 describe("failures are answered, printed and never thrown", () => {
