@@ -155,7 +155,9 @@ describe("splash and onboarding", () => {
     await passSplash(page, "onboarding-screen");
     if (n === 2) {
       const cdp = await context.newCDPSession(page);
-      await swipe(cdp, -200);
+      // Past half a page even after the drag slop, so the pager settles on page 2 without a fling:
+      // on a busy machine the touch events come too far apart to measure one.
+      await swipe(cdp, -260);
       await expect.poll(() => pageNumber(page)).toBe("2");
       // Let the pager's snap finish (a slide is 500 ms) so the tap is a tap, not a new drag.
       await page.waitForTimeout(600);
