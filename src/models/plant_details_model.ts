@@ -472,95 +472,144 @@ const NOT_AS_WRITTEN = new Error("Not in the written layout");
 
 /**
  * The layout this app writes: all 21 fields in field order, each of an expected kind, read in
- * one straight pass from the reader's bytes. It takes about half the time of the general loop
- * (fewer calls, no dispatch, no fields kept apart), most of it while the code is still cold,
- * as on the first open after a start. Anything else, including a record cut short, throws
- * NOT_AS_WRITTEN, and the record is read again by `readAnyLayout`, which also gives the errors.
- * The fields are read in the order of the object literal.
+ * one straight pass over the reader's bytes. Most of an open after a start runs before this code
+ * is compiled, so it keeps to one function with a loop, few calls and no objects but the record's
+ * own. Anything else, including a record cut short, throws NOT_AS_WRITTEN, and the record is read
+ * again by `readAnyLayout`, which also gives the errors.
+ *
+ *   p+0 15 | p+1 00 12 f64 u8 | p+12 01 03 u8 | p+15 02 kind … | then fields 03–14, one by one
  */
 function readAsWritten(r: ValueReader): PlantDetailsModel {
-  if (r.readByte() !== 21) throw NOT_AS_WRITTEN;
+  const b = r.bytes;
+  const view = r.view;
+  const end = r.end;
+  let p = r.position;
+  if (
+    p + 17 > end ||
+    b[p] !== 21 ||
+    b[p + 1] !== 0 ||
+    b[p + 2] !== KIND_DATE ||
+    b[p + 12] !== 1 ||
+    b[p + 13] !== KIND_BOOL ||
+    b[p + 15] !== 2
+  ) {
+    throw NOT_AS_WRITTEN;
+  }
+  const ms = view.getFloat64(p + 3, true);
+  const scannedDate = b[p + 11] === 1 ? new UtcDate(ms) : new Date(ms);
+  const isPlantDiagnose = b[p + 14] !== 0;
+  const diagnoseKind = b[p + 16];
+  p += 17;
+  let diagnoseResult: DiagnoseDetailsModel | undefined;
+  if (diagnoseKind === DIAGNOSE_KIND) {
+    r.position = p;
+    diagnoseResult = readDiagnoseAsWritten(r);
+    p = r.position;
+  } else if (diagnoseKind !== KIND_NULL) {
+    throw NOT_AS_WRITTEN;
+  }
+  const utf8 = r.utf8;
+  const texts = TEXTS;
+  const flags = FLAGS;
+  const numbers = NUMBERS;
+  for (let field = 3; field < 21; field++) {
+    if (p + 2 > end || b[p] !== field) throw NOT_AS_WRITTEN;
+    const kind = b[p + 1]!;
+    p += 2;
+    if (field < 7 || (field >= 12 && field < 19)) {
+      if (kind === KIND_TEXT) {
+        if (p + 4 > end) throw NOT_AS_WRITTEN;
+        const from = p + 4;
+        p = from + view.getUint32(p, true);
+        if (p > end) throw NOT_AS_WRITTEN;
+        texts[field] = utf8(from, p);
+      } else if (kind === KIND_NULL) {
+        texts[field] = undefined;
+      } else {
+        throw NOT_AS_WRITTEN;
+      }
+    } else if (field < 12) {
+      if (kind === KIND_BOOL) {
+        if (p >= end) throw NOT_AS_WRITTEN;
+        flags[field] = b[p++] !== 0;
+      } else if (kind === KIND_NULL) {
+        flags[field] = undefined;
+      } else {
+        throw NOT_AS_WRITTEN;
+      }
+    } else if (kind === KIND_INT || kind === KIND_REAL) {
+      if (p + 8 > end) throw NOT_AS_WRITTEN;
+      const value = view.getFloat64(p, true);
+      p += 8;
+      numbers[field] = kind === KIND_INT ? value : new Real(value);
+    } else if (kind === KIND_NULL) {
+      numbers[field] = undefined;
+    } else {
+      throw NOT_AS_WRITTEN;
+    }
+  }
+  r.position = p;
   return new PlantDetailsModel({
-    scannedDate: dateField(r, 0),
-    isPlantDiagnose: boolField(r, 1),
-    diagnoseResult: diagnoseField(r),
-    imagePath: textField(r, 3),
-    commonName: textField(r, 4),
-    scientificName: textField(r, 5),
-    plantDescription: textField(r, 6),
-    isToxicToHumans: optionalBoolField(r, 7),
-    isFlowering: optionalBoolField(r, 8),
-    isEdible: optionalBoolField(r, 9),
-    easyCare: optionalBoolField(r, 10),
-    hasMedicalProperties: optionalBoolField(r, 11),
-    idealMinimumEnvironmentTemperature: textField(r, 12),
-    idealMaximumEnvironmentTemperature: textField(r, 13),
-    idealSunlight: textField(r, 14),
-    wateringFrequency: textField(r, 15),
-    repottingFrequency: textField(r, 16),
-    fertilizing: textField(r, 17),
-    commonPests: textField(r, 18),
-    waterRequirementsInMl: numericField(r, 19),
-    wateringFrequencyInDays: numericField(r, 20),
+    scannedDate,
+    isPlantDiagnose,
+    diagnoseResult,
+    imagePath: texts[3],
+    commonName: texts[4],
+    scientificName: texts[5],
+    plantDescription: texts[6],
+    isToxicToHumans: flags[7],
+    isFlowering: flags[8],
+    isEdible: flags[9],
+    easyCare: flags[10],
+    hasMedicalProperties: flags[11],
+    idealMinimumEnvironmentTemperature: texts[12],
+    idealMaximumEnvironmentTemperature: texts[13],
+    idealSunlight: texts[14],
+    wateringFrequency: texts[15],
+    repottingFrequency: texts[16],
+    fertilizing: texts[17],
+    commonPests: texts[18],
+    waterRequirementsInMl: numbers[19],
+    wateringFrequencyInDays: numbers[20],
   });
 }
 
-/** Checks the field number and returns the kind byte after it; the position moves past both. */
-function fieldKind(r: ValueReader, field: number): number {
-  const p = r.position;
-  if (p + 2 > r.end || r.bytes[p] !== field) throw NOT_AS_WRITTEN;
-  r.position = p + 2;
-  return r.bytes[p + 1]!;
+// Scratch slots of readAsWritten by field number, reused from record to record (it never runs
+// inside itself): the record takes the values over before the next one is read.
+const TEXTS = new Array<string | undefined>(21).fill(undefined);
+const FLAGS = new Array<boolean | undefined>(21).fill(undefined);
+const NUMBERS = new Array<Numeric | undefined>(21).fill(undefined);
+
+/** A diagnosis in the layout this app writes (three texts, fields 0–2), else the codec's reader. */
+function readDiagnoseAsWritten(r: ValueReader): DiagnoseDetailsModel {
+  const b = r.bytes;
+  const view = r.view;
+  const end = r.end;
+  const start = r.position;
+  let p = start + 1;
+  if (p > end || b[start] !== 3) return DiagnoseDetailsModelAdapter.read(r);
+  const utf8 = r.utf8;
+  const texts = DIAGNOSE_TEXTS;
+  for (let field = 0; field < 3; field++) {
+    if (p + 6 > end || b[p] !== field || b[p + 1] !== KIND_TEXT) {
+      r.position = start;
+      return DiagnoseDetailsModelAdapter.read(r);
+    }
+    const from = p + 6;
+    const to = from + view.getUint32(p + 2, true);
+    if (to > end) {
+      r.position = start;
+      return DiagnoseDetailsModelAdapter.read(r);
+    }
+    texts[field] = utf8(from, to);
+    p = to;
+  }
+  r.position = p;
+  return new DiagnoseDetailsModel({
+    diseaseName: texts[0]!,
+    aboutDisease: texts[1]!,
+    howToCare: texts[2]!,
+  });
 }
 
-function dateField(r: ValueReader, field: number): Date {
-  if (fieldKind(r, field) !== KIND_DATE) throw NOT_AS_WRITTEN;
-  const p = r.position;
-  if (p + 9 > r.end) throw NOT_AS_WRITTEN;
-  r.position = p + 9;
-  const ms = r.view.getFloat64(p, true);
-  return r.bytes[p + 8] === 1 ? new UtcDate(ms) : new Date(ms);
-}
-
-function boolField(r: ValueReader, field: number): boolean {
-  if (fieldKind(r, field) !== KIND_BOOL) throw NOT_AS_WRITTEN;
-  const p = r.position;
-  if (p >= r.end) throw NOT_AS_WRITTEN;
-  r.position = p + 1;
-  return r.bytes[p] !== 0;
-}
-
-function optionalBoolField(r: ValueReader, field: number): boolean | undefined {
-  const kind = fieldKind(r, field);
-  if (kind === KIND_NULL) return undefined;
-  if (kind !== KIND_BOOL) throw NOT_AS_WRITTEN;
-  const p = r.position;
-  if (p >= r.end) throw NOT_AS_WRITTEN;
-  r.position = p + 1;
-  return r.bytes[p] !== 0;
-}
-
-function textField(r: ValueReader, field: number): string | undefined {
-  const kind = fieldKind(r, field);
-  if (kind === KIND_TEXT) return r.readText();
-  if (kind === KIND_NULL) return undefined;
-  throw NOT_AS_WRITTEN;
-}
-
-function numericField(r: ValueReader, field: number): Numeric | undefined {
-  const kind = fieldKind(r, field);
-  if (kind === KIND_NULL) return undefined;
-  if (kind !== KIND_INT && kind !== KIND_REAL) throw NOT_AS_WRITTEN;
-  const p = r.position;
-  if (p + 8 > r.end) throw NOT_AS_WRITTEN;
-  r.position = p + 8;
-  const value = r.view.getFloat64(p, true);
-  return kind === KIND_INT ? value : new Real(value);
-}
-
-function diagnoseField(r: ValueReader): DiagnoseDetailsModel | undefined {
-  const kind = fieldKind(r, 2);
-  if (kind === KIND_NULL) return undefined;
-  if (kind !== DIAGNOSE_KIND) throw NOT_AS_WRITTEN;
-  return DiagnoseDetailsModelAdapter.read(r);
-}
+const DIAGNOSE_TEXTS = ["", "", ""];

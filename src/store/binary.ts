@@ -109,7 +109,8 @@ export class ValueReader implements BinaryReader {
   readonly registry: TypeRegistry;
   position: number;
   end: number;
-  private readonly utf8: Utf8Slicer;
+  /** Decodes UTF-8 ranges of `bytes`, for codecs that read texts in place. */
+  readonly utf8: Utf8Slicer;
   /** Lists, maps and records being read around the current value. */
   private depth = 0;
 
