@@ -4,7 +4,6 @@
 // shown.
 
 import { useEffect, useRef, useState } from "react";
-import { palette } from "../../app/theme.ts";
 import { appController } from "../../controller/app_controller.ts";
 import { log } from "../../core/log.ts";
 import { AnalyticsService } from "../../helper/analytics/analytics_service.ts";
@@ -14,7 +13,7 @@ import { useObservable } from "../../navigation/use_observable.ts";
 import { DatabaseServices } from "../../services/database_services.ts";
 import { NoInternetScreen } from "../no_internet/no_internet_screen.tsx";
 import { openPlantDetails, openPlantDiagnoseResult, openPlantScanner } from "../routes.ts";
-import { useImageUrl } from "../widgets/image_url.ts";
+import { BlurredPhoto } from "./scan_progress/blurred_photo.tsx";
 import { ScanErrorView } from "./scan_progress/scan_error_view.tsx";
 import { ScanProgressState } from "./scan_progress/scan_progress_state.ts";
 import { ScanProgressView } from "./scan_progress/scan_progress_view.tsx";
@@ -24,36 +23,6 @@ export interface PlantScanResultLoadingScreenProps {
   imageFile: string;
   isDiagnose: boolean;
   plantDetailsForDiagnose?: PlantDetailsModel;
-}
-
-/** The photo under a blur of 10 and half-black, covering the page. */
-function BlurredPhoto({ path }: { path: string }) {
-  const url = useImageUrl(path);
-  return (
-    <div
-      aria-hidden="true"
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: palette.ink }}
-    >
-      {url && (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          data-testid="scan-background"
-          style={{
-            position: "absolute",
-            // Past the edges, so the blur does not fade them into the page colour.
-            inset: -30,
-            width: "calc(100% + 60px)",
-            height: "calc(100% + 60px)",
-            objectFit: "cover",
-            filter: "blur(10px)",
-          }}
-        />
-      )}
-      <div style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.5)" }} />
-    </div>
-  );
 }
 
 export function PlantScanResultLoadingScreen({

@@ -106,14 +106,14 @@ async function tap(testId: string) {
 }
 
 /** Opens the progress page over a first page, as the scanner does. */
-async function open(isDiagnose: boolean, known?: PlantDetailsModel) {
+async function open(isDiagnose: boolean, known?: PlantDetailsModel, imageFile = PHOTO) {
   await render(<NavigatorRoot home={() => <p>main</p>} homeName="main" backHandling={false} />);
   await flush(
     () =>
       void navigator.push(
         () => (
           <PlantScanResultLoadingScreen
-            imageFile={PHOTO}
+            imageFile={imageFile}
             isDiagnose={isDiagnose}
             {...(known ? { plantDetailsForDiagnose: known } : {})}
           />
@@ -227,6 +227,33 @@ describe("the stages", () => {
       "#06B26A",
       "#9E9E9E",
     ]);
+  });
+});
+
+describe("the background", () => {
+  it("is the photo, blurred into a canvas that covers the page to its corners", async () => {
+    vi.useRealTimers();
+    const source = document.createElement("canvas");
+    [source.width, source.height] = [300, 400];
+    const paint = source.getContext("2d")!;
+    paint.fillStyle = "#ff0000";
+    paint.fillRect(0, 0, 300, 400);
+    paint.fillStyle = "#0000ff";
+    paint.fillRect(0, 200, 300, 200);
+    await open(false, undefined, source.toDataURL("image/png"));
+    const canvas = byTestId("scan-background") as HTMLCanvasElement;
+    await expect.poll(() => canvas.dataset.drawn, { timeout: 5000 }).toBe("true");
+    const pixels = canvas.getContext("2d")!;
+    const at = (x: number, y: number) => [...pixels.getImageData(x, y, 1, 1).data];
+    const [w, h] = [canvas.width, canvas.height];
+    // Red above, blue below, opaque up to the edges; the middle is the blur's mix.
+    expect(at(0, 0)).toEqual([255, 0, 0, 255]);
+    expect(at(w - 1, h - 1)).toEqual([0, 0, 255, 255]);
+    const middle = at(Math.floor(w / 2), Math.floor(h / 2));
+    expect(middle[0]).toBeGreaterThan(40);
+    expect(middle[2]).toBeGreaterThan(40);
+    // Drawn at half the page's resolution, not the photo's.
+    expect(w).toBe(Math.round(canvas.clientWidth / 2));
   });
 });
 
