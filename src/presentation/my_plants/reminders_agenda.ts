@@ -24,8 +24,9 @@ export interface AgendaDay {
   kinds: AgendaKind[];
 }
 
+/** A day as one number, y·10⁴ + m·10² + d, without making a date per occurrence. */
 function dayKey(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
 }
 
 /**
@@ -33,7 +34,7 @@ function dayKey(date: Date): number {
  * "Watering" and "Gießen" are the same task.
  */
 export function _groupReminders(plants: readonly MyPlantDetailsModel[]): AgendaDay[] {
-  const days = new Map<number, Map<string, AgendaKind>>();
+  const days = new Map<number, { day: Date; kinds: Map<string, AgendaKind> }>();
   for (const plant of plants) {
     for (const reminder of plant.reminders) {
       const label = reminderKindOf(reminder.reminderType) ?? reminder.reminderType;
@@ -41,15 +42,16 @@ export function _groupReminders(plants: readonly MyPlantDetailsModel[]): AgendaD
         // A date that is no date has no day to be listed under.
         if (Number.isNaN(dateTime.getTime())) continue;
         const key = dayKey(dateTime);
-        let kinds = days.get(key);
-        if (!kinds) {
-          kinds = new Map();
-          days.set(key, kinds);
+        let entry = days.get(key);
+        if (!entry) {
+          const day = new Date(dateTime.getFullYear(), dateTime.getMonth(), dateTime.getDate());
+          entry = { day, kinds: new Map() };
+          days.set(key, entry);
         }
-        let kind = kinds.get(label);
+        let kind = entry.kinds.get(label);
         if (!kind) {
           kind = { label, reminderType: reminder.reminderType, infos: [] };
-          kinds.set(label, kind);
+          entry.kinds.set(label, kind);
         }
         kind.infos.push(new ReminderInfo(plant, dateTime));
       }
@@ -57,7 +59,22 @@ export function _groupReminders(plants: readonly MyPlantDetailsModel[]): AgendaD
   }
   return [...days]
     .sort(([a], [b]) => a - b)
-    .map(([key, kinds]) => ({ day: new Date(key), kinds: [...kinds.values()] }));
+    .map(([, { day, kinds }]) => ({ day, kinds: [...kinds.values()] }));
+}
+
+const agendas = new WeakMap<readonly MyPlantDetailsModel[], AgendaDay[]>();
+
+/**
+ * `_groupReminders` of the garden list, worked out once per list: the list is replaced whole on
+ * every reload, so opening the tab again costs nothing.
+ */
+export function agendaOf(plants: readonly MyPlantDetailsModel[]): AgendaDay[] {
+  let agenda = agendas.get(plants);
+  if (!agenda) {
+    agenda = _groupReminders(plants);
+    agendas.set(plants, agenda);
+  }
+  return agenda;
 }
 
 /** The icon of an agenda tile: its kind's, in whichever language it was saved; else watering's. */

@@ -1,7 +1,7 @@
 // The scan history: every stored scan, newest first, under a heading per calendar day. A tap
 // opens the scan's result again.
 
-import { useCallback, useEffect, useMemo } from "react";
+import { useCallback, useEffect } from "react";
 import { isRtl } from "../../../app/i18n.ts";
 import { h, r, w } from "../../../app/screen.ts";
 import { palette } from "../../../app/theme.ts";
@@ -45,17 +45,7 @@ export function HistoryScreen() {
     void new AnalyticsService().logScreenView("history_page");
   }, [app]);
 
-  const rows = useMemo(() => {
-    const list: Row[] = [];
-    let index = 0;
-    for (const [dayMs, scans] of historyGroups(recentPlants)) {
-      list.push({ kind: "header", key: `d${dayMs}`, day: new Date(dayMs) });
-      scans.forEach((scan, i) =>
-        list.push({ kind: "scan", key: `s${index}`, scan, first: i === 0, index: index++ }),
-      );
-    }
-    return list;
-  }, [recentPlants]);
+  const rows = historyRows(recentPlants);
 
   const renderRow = useCallback(
     (row: Row) =>
@@ -116,6 +106,27 @@ export function HistoryScreen() {
       style={{ flex: 1, padding: `0 ${w(16)} ${h(72)}` }}
     />
   );
+}
+
+const rowLists = new WeakMap<readonly PlantDetailsModel[], Row[]>();
+
+/**
+ * The history as list rows, worked out once per list: the list is replaced whole on every
+ * reload, so opening the tab again costs nothing.
+ */
+function historyRows(recentPlants: readonly PlantDetailsModel[]): Row[] {
+  const cached = rowLists.get(recentPlants);
+  if (cached) return cached;
+  const list: Row[] = [];
+  let index = 0;
+  for (const [dayMs, scans] of historyGroups(recentPlants)) {
+    list.push({ kind: "header", key: `d${dayMs}`, day: new Date(dayMs) });
+    scans.forEach((scan, i) =>
+      list.push({ kind: "scan", key: `s${index}`, scan, first: i === 0, index: index++ }),
+    );
+  }
+  rowLists.set(recentPlants, list);
+  return list;
 }
 
 const rowKey = (row: Row) => row.key;

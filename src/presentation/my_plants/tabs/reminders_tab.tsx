@@ -13,7 +13,7 @@ import { openReminderSetting } from "../../routes.ts";
 import { CustomElevatedButton } from "../../widgets/custom_elevated_button.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { useDateLocale } from "../date_locale.ts";
-import { _groupReminders, agendaIconOf, type AgendaKind } from "../reminders_agenda.ts";
+import { agendaIconOf, agendaOf, type AgendaDay, type AgendaKind } from "../reminders_agenda.ts";
 import { AddIcon, EmptyState } from "../widgets/empty_state.tsx";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
 import { ReminderTabExpandableTile } from "../widgets/reminder_tab_expandable_tile.tsx";
@@ -33,18 +33,8 @@ export function RemindersTab() {
     void new AnalyticsService().logScreenView("reminders_list");
   }, []);
 
-  const agenda = useMemo(() => _groupReminders(plants), [plants]);
-  const rows = useMemo(() => {
-    const list: Row[] = [];
-    for (const { day, kinds } of agenda) {
-      const dayKey = String(day.getTime());
-      list.push({ kind: "header", key: dayKey, day });
-      kinds.forEach((entry, index) =>
-        list.push({ kind: "tile", key: `${dayKey}|${entry.label}`, entry, index }),
-      );
-    }
-    return list;
-  }, [agenda]);
+  const agenda = agendaOf(plants);
+  const rows = agendaRows(agenda);
 
   // Every new garden list starts with all tiles collapsed.
   const [expanded, setExpanded] = useState<{ of: unknown; keys: ReadonlySet<string> }>({
@@ -134,6 +124,24 @@ export function RemindersTab() {
       style={{ flex: 1, padding: `${h(8)} ${w(16)} ${h(72)}` }}
     />
   );
+}
+
+const rowLists = new WeakMap<AgendaDay[], Row[]>();
+
+/** The agenda as list rows, once per agenda. */
+function agendaRows(agenda: AgendaDay[]): Row[] {
+  const cached = rowLists.get(agenda);
+  if (cached) return cached;
+  const list: Row[] = [];
+  for (const { day, kinds } of agenda) {
+    const dayKey = String(day.getTime());
+    list.push({ kind: "header", key: dayKey, day });
+    kinds.forEach((entry, index) =>
+      list.push({ kind: "tile", key: `${dayKey}|${entry.label}`, entry, index }),
+    );
+  }
+  rowLists.set(agenda, list);
+  return list;
 }
 
 const rowKey = (row: Row) => row.key;
