@@ -16,7 +16,8 @@ import { findChromium } from "../tools/chromium.ts";
 const RUNS = 11;
 const CPU_THROTTLE = 4;
 const TARGET_RATIO = 1.3;
-const TARGET_GZIP_KB = 200;
+// No more script before the first page than the app needed when the start-up path was last trimmed.
+const TARGET_GZIP_KB = 122;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(0)} ms`;

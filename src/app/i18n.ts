@@ -2,7 +2,7 @@
 // the app's own assets. The current language is the device's when we ship it, else English,
 // which also fills in any key a translation lacks.
 
-import i18next, { type BackendModule, type ResourceKey } from "i18next";
+import i18next, { type Resource } from "i18next";
 import { initReactI18next } from "react-i18next";
 import { log } from "../core/log.ts";
 import {
@@ -38,53 +38,68 @@ export const fetchTranslations: TranslationLoader = async (code) => {
   return (await response.json()) as Record<string, string>;
 };
 
-function backend(load: TranslationLoader): BackendModule {
-  return {
-    type: "backend",
-    init() {},
-    read(language, _namespace, callback) {
-      load(language as LanguageCode).then(
-        (table) => callback(null, table as ResourceKey),
-        (error: unknown) => {
-          log("Loading translations for ", language, " failed: ", error);
-          callback(error instanceof Error ? error : new Error(String(error)), false);
-        },
-      );
-    },
-  };
+let loader: TranslationLoader | undefined;
+let ready: Promise<void> = Promise.resolve();
+
+/** The table of `code`, or none when it cannot be loaded (its keys then fall back to English). */
+async function loadTable(code: LanguageCode): Promise<Record<string, string> | undefined> {
+  try {
+    return await loader!(code);
+  } catch (error) {
+    log("Loading translations for ", code, " failed: ", error);
+    return undefined;
+  }
 }
 
-let initialised = false;
+async function firstInit(language: LanguageCode): Promise<void> {
+  const codes = [...new Set([language, fallbackLanguageCode])];
+  const tables = await Promise.all(codes.map(loadTable));
+  const resources: Resource = {};
+  codes.forEach((code, i) => {
+    const table = tables[i];
+    if (table) resources[code] = { translation: table };
+  });
+  // Both tables are in hand, so i18next sets itself up in one go, without a loading round.
+  await i18n.init({
+    resources,
+    initAsync: false,
+    lng: language,
+    fallbackLng: fallbackLanguageCode,
+    supportedLngs: [...supportedLanguageCodes],
+    load: "currentOnly",
+    ns: ["translation"],
+    defaultNS: "translation",
+    // Keys are plain words, and texts that are no key (plant names, error texts) must come
+    // through untouched, colons and dots included.
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    react: { useSuspense: false },
+  });
+}
 
 /**
  * Sets up the translations for the device language and waits until its texts (and the English
  * ones behind them) are loaded. A language file that fails to load leaves its keys to English.
+ * The loader given first serves every later call.
  */
 export async function initI18n(
   deviceLanguage: string,
   options: { load?: TranslationLoader } = {},
 ): Promise<void> {
   const language = matchLanguage(deviceLanguage);
-  if (initialised) {
+  if (loader) {
+    await ready;
+    if (!i18n.hasResourceBundle(language, "translation")) {
+      const table = await loadTable(language);
+      if (table) i18n.addResourceBundle(language, "translation", table, true, true);
+    }
     await i18n.changeLanguage(language);
   } else {
-    initialised = true;
-    i18n.use(backend(options.load ?? fetchTranslations));
-    await i18n.init({
-      lng: language,
-      fallbackLng: fallbackLanguageCode,
-      supportedLngs: [...supportedLanguageCodes],
-      load: "currentOnly",
-      ns: ["translation"],
-      defaultNS: "translation",
-      // Keys are plain words, and texts that are no key (plant names, error texts) must come
-      // through untouched, colons and dots included.
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      returnNull: false,
-      react: { useSuspense: false },
-    });
+    loader = options.load ?? fetchTranslations;
+    ready = firstInit(language);
+    await ready;
   }
   if (typeof document !== "undefined") applyDocumentLanguage(language, document);
 }

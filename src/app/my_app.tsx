@@ -13,6 +13,7 @@ import { isRtlLanguage } from "../core/languages.ts";
 import { NavigatorRoot } from "../navigation/navigator_root.tsx";
 import type { PageBuilder } from "../navigation/page_stack.ts";
 import { useObservable } from "../navigation/use_observable.ts";
+import { afterFirstFrame } from "./first_frame.ts";
 import { i18n } from "./i18n.ts";
 import { screenMetrics, screenVariables } from "./screen.ts";
 import { prepareFirstFrame, startScreenTracking } from "./screen_tracking.ts";
@@ -42,9 +43,21 @@ export function MyApp({ home, homeName = "home", onCreate, backHandling = true }
     // Once per app root, also when a development build runs effects twice.
     if (ranOnCreate.current) return;
     ranOnCreate.current = true;
-    created.current?.();
+    // The first page is drawn before the listeners and the analytics call are set up.
+    void afterFirstFrame().then(() => created.current?.());
   }, []);
-  useEffect(() => startScreenTracking(), []);
+  useEffect(() => {
+    // The first frame is laid out with the size measured above; keeping it current can wait.
+    let stop: (() => void) | undefined;
+    let live = true;
+    void afterFirstFrame().then(() => {
+      if (live) stop = startScreenTracking();
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
 
   const style = {
     ...screenVariables(metrics),

@@ -12,7 +12,7 @@ import { registerRecordCodecs } from "../models/register_codecs.ts";
 import { findInstance, putInstance } from "../navigation/registry.ts";
 import { analyticsPort, type AnalyticsPort } from "../platform/analytics/index.ts";
 import { appEventsPort, type AppEventsPort } from "../platform/app_events/index.ts";
-import { availableCameras } from "../platform/camera/cameras.ts";
+import { availableCameras, type CameraDescription } from "../platform/camera/cameras.ts";
 import { crashlyticsPort, type CrashlyticsPort } from "../platform/crashlytics/index.ts";
 import { errorMessageOf } from "../platform/crashlytics/definitions.ts";
 import { appFileSystem, appFolders, type FileSystemPort } from "../platform/files/index.ts";
@@ -156,6 +156,7 @@ export async function bundledEnvText(): Promise<string> {
 // steps still complete in their order; only the network round trips overlap.
 
 let earlyEnv: Promise<string> | undefined;
+let earlyCameras: Promise<CameraDescription[]> | undefined;
 let earlyTranslations = new Map<string, ReturnType<TranslationLoader>>();
 
 function quietly<T>(promise: Promise<T>): Promise<T> {
@@ -164,9 +165,13 @@ function quietly<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-/** Starts loading the environment file and the device language's texts (and English). */
+/**
+ * Starts loading the environment file and the device language's texts (and English), and asks
+ * for the cameras, whose answer comes from another process.
+ */
 export function startEarlyLoads(tag: string = deviceLanguageTag()): void {
   earlyEnv = quietly(bundledEnvText());
+  earlyCameras = quietly(availableCameras());
   earlyTranslations = new Map();
   for (const code of new Set([matchLanguage(tag), fallbackLanguageCode])) {
     earlyTranslations.set(code, quietly(fetchTranslations(code)));
@@ -222,10 +227,18 @@ export async function initLocalNotifications(): Promise<void> {
   await new NotificationService().initNotifications();
 }
 
-/** Asks for the cameras and waits for the answer; the scanner asks again, so none is kept. */
-export async function listCameras(): Promise<void> {
-  const cameras = await availableCameras();
+/** Waits for the list of cameras; the scanner asks again, so none is kept. */
+export async function listCameras(
+  list: () => Promise<CameraDescription[]> = takeEarlyCameras,
+): Promise<void> {
+  const cameras = await list();
   log("cameras: ", cameras.length);
+}
+
+function takeEarlyCameras(): Promise<CameraDescription[]> {
+  const early = earlyCameras;
+  earlyCameras = undefined;
+  return early ?? availableCameras();
 }
 
 /** Starts reading the profile; not waited for, a failure reaches the uncaught error hook. */

@@ -1,20 +1,44 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { LazyMotion, m, useDragControls, type PanInfo } from "motion/react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { PointerEvent as ReactPointerEvent } from "react";
 import { h, r, w } from "../app/screen.ts";
 import { SHEET_ENTER_MS, SHEET_EXIT_MS, type SheetView } from "./overlays.ts";
 import { ModalFrame } from "./modal_frame.tsx";
-
-const loadFeatures = () => import("./motion_features.ts").then((module) => module.default);
+import { startSheetDrag, type SheetDrag } from "./sheet_drag.ts";
 
 /** A downward fling faster than this (px/s) closes the sheet, as does a drag past half its height. */
 const FLING_VELOCITY = 700;
-const EASE_OUT: [number, number, number, number] = [0.2, 0, 0, 1];
+const EASE_OUT = "cubic-bezier(0.2, 0, 0, 1)";
+/** How long a sheet that was dragged a little takes to settle back. */
+const SETTLE_MS = 200;
 
+/** The sheet's vertical offset as drawn right now (mid-animation included), in px. */
+function drawnOffset(sheet: HTMLElement): number {
+  const transform = getComputedStyle(sheet).transform;
+  return transform && transform !== "none" ? new DOMMatrixReadOnly(transform).m42 : 0;
+}
+
+/** Stops the sheet's animations where they are: it keeps the offset it is drawn at. */
+function freeze(sheet: HTMLElement): number {
+  const offset = drawnOffset(sheet);
+  for (const animation of sheet.getAnimations()) animation.cancel();
+  sheet.style.transform = offset === 0 ? "" : `translateY(${offset}px)`;
+  return offset;
+}
+
+function slide(sheet: HTMLElement, from: string, to: string, duration: number): Animation {
+  return sheet.animate([{ transform: from }, { transform: to }], {
+    duration,
+    easing: EASE_OUT,
+    fill: "forwards",
+  });
+}
+
+// The sheet is moved by the Web Animations API and, under a finger, by its transform: neither
+// re-renders the content, and both stay out of the first bundle's weight.
 export function BottomSheetView({ view }: { view: SheetView }) {
-  const controls = useDragControls();
   const sheetRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
-
+  const drag = useRef<SheetDrag | null>(null);
   const [scrollable, setScrollable] = useState(false);
 
   useEffect(() => {
@@ -29,73 +53,88 @@ export function BottomSheetView({ view }: { view: SheetView }) {
     return () => observer.disconnect();
   }, []);
 
-  const startDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!view.enableDrag || view.closing) return;
-    // A sheet whose content scrolls is dragged by its top edge only; the rest scrolls.
-    if (scrollable && bodyRef.current?.contains(event.target as Node)) return;
-    controls.start(event);
+  // In from below when it opens, out from wherever it is drawn when it closes.
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    if (!view.closing) {
+      slide(sheet, "translateY(100%)", "none", SHEET_ENTER_MS).onfinish = () => freeze(sheet);
+      // Closing (or a second run in development) carries on from where the sheet is drawn.
+      return () => void freeze(sheet);
+    }
+    drag.current?.cancel();
+    drag.current = null;
+    const offset = freeze(sheet);
+    slide(sheet, `translateY(${offset}px)`, "translateY(100%)", SHEET_EXIT_MS);
+  }, [view.closing]);
+
+  useEffect(() => () => drag.current?.cancel(), []);
+
+  const beginDrag = (event: ReactPointerEvent<HTMLElement>) => {
+    const sheet = sheetRef.current;
+    if (!sheet || !view.enableDrag || view.closing || drag.current) return;
+    drag.current = startSheetDrag(event.nativeEvent, {
+      start: () => freeze(sheet),
+      move: (offset) => {
+        sheet.style.transform = offset === 0 ? "" : `translateY(${offset}px)`;
+      },
+      end: ({ offset, velocity }) => {
+        drag.current = null;
+        if (velocity > FLING_VELOCITY || offset > sheet.offsetHeight / 2) {
+          view.close(undefined);
+        } else if (offset > 0) {
+          slide(sheet, `translateY(${offset}px)`, "none", SETTLE_MS).onfinish = () => freeze(sheet);
+        }
+      },
+    });
   };
 
-  const endDrag = (_event: PointerEvent, info: PanInfo) => {
-    const height = sheetRef.current?.offsetHeight ?? 1;
-    if (info.velocity.y > FLING_VELOCITY || info.offset.y > height / 2) view.close(undefined);
+  const startDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
+    // A sheet whose content scrolls is dragged by its top edge only; the rest scrolls.
+    if (scrollable && bodyRef.current?.contains(event.target as Node)) return;
+    beginDrag(event);
   };
 
   return (
     <ModalFrame view={view} dismissible={view.isDismissible}>
-      <LazyMotion features={loadFeatures} strict>
-        <m.div
-          ref={sheetRef}
-          className="fr-sheet"
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          data-testid="bottom-sheet"
-          style={{
-            maxHeight: view.fullHeight ? "calc(100% - var(--safe-top, 0px))" : "56.25%",
-            background: view.backgroundColor ?? "var(--fr-sheet-bg)",
-            borderTopLeftRadius: r(24),
-            borderTopRightRadius: r(24),
-            touchAction: view.enableDrag ? "none" : undefined,
-          }}
-          initial={{ y: "100%" }}
-          animate={{ y: view.closing ? "100%" : 0 }}
-          transition={{
-            duration: (view.closing ? SHEET_EXIT_MS : SHEET_ENTER_MS) / 1000,
-            ease: EASE_OUT,
-          }}
-          drag={view.enableDrag && !view.closing ? "y" : false}
-          dragControls={controls}
-          dragListener={false}
-          dragConstraints={{ top: 0, bottom: 0 }}
-          dragElastic={{ top: 0, bottom: 1 }}
-          dragMomentum={false}
-          onDragEnd={endDrag}
-          onPointerDown={startDrag}
-        >
-          {view.grabMark && (
-            <div
-              className="fr-grab-area"
-              style={{ paddingTop: h(12), paddingBottom: h(8), touchAction: "none" }}
-              onPointerDown={(event) => {
-                if (view.enableDrag && !view.closing) {
-                  event.stopPropagation();
-                  controls.start(event);
-                }
-              }}
-            >
-              <div className="fr-grab-mark" style={{ width: w(40), height: h(4) }} />
-            </div>
-          )}
+      <div
+        ref={sheetRef}
+        className="fr-sheet"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        data-testid="bottom-sheet"
+        style={{
+          maxHeight: view.fullHeight ? "calc(100% - var(--safe-top, 0px))" : "56.25%",
+          background: view.backgroundColor ?? "var(--fr-sheet-bg)",
+          borderTopLeftRadius: r(24),
+          borderTopRightRadius: r(24),
+          touchAction: view.enableDrag ? "none" : undefined,
+        }}
+        onPointerDown={startDrag}
+      >
+        {view.grabMark && (
           <div
-            ref={bodyRef}
-            className="fr-sheet-body"
-            style={{ touchAction: scrollable || !view.enableDrag ? "pan-y" : "none" }}
+            className="fr-grab-area"
+            style={{ paddingTop: h(12), paddingBottom: h(8), touchAction: "none" }}
+            onPointerDown={(event) => {
+              if (view.enableDrag && !view.closing) {
+                event.stopPropagation();
+                beginDrag(event);
+              }
+            }}
           >
-            {view.element}
+            <div className="fr-grab-mark" style={{ width: w(40), height: h(4) }} />
           </div>
-        </m.div>
-      </LazyMotion>
+        )}
+        <div
+          ref={bodyRef}
+          className="fr-sheet-body"
+          style={{ touchAction: scrollable || !view.enableDrag ? "pan-y" : "none" }}
+        >
+          {view.element}
+        </div>
+      </div>
     </ModalFrame>
   );
 }

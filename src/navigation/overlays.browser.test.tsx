@@ -279,6 +279,39 @@ describe("dragging a sheet", () => {
     await expect.poll(result).toBeUndefined();
   });
 
+  it("follows the finger down but never above its resting place, and a quick flick closes it", async () => {
+    await mount();
+    const result = await openTallSheet();
+    const sheet = document.querySelector<HTMLElement>('[data-testid="bottom-sheet"]')!;
+    const grab = document.querySelector<HTMLElement>(".fr-grab-area")!;
+    await expect.poll(() => sheet.getAnimations().length).toBe(0);
+    const rest = sheet.getBoundingClientRect().y;
+    const box = grab.getBoundingClientRect();
+    const x = box.x + box.width / 2;
+    const y0 = box.y + box.height / 2;
+    const fire = (type: string, y: number) =>
+      grab.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 9,
+          pointerType: "touch",
+          isPrimary: true,
+          buttons: type === "pointerup" ? 0 : 1,
+          clientX: x,
+          clientY: y,
+        }),
+      );
+    fire("pointerdown", y0);
+    fire("pointermove", y0 - 40);
+    expect(sheet.getBoundingClientRect().y).toBeCloseTo(rest, 0);
+    fire("pointermove", y0 + 30);
+    expect(sheet.getBoundingClientRect().y).toBeCloseTo(rest + 30, 0);
+    // 40 px in a few milliseconds: far from half the height, but fast.
+    fire("pointermove", y0 + 50);
+    fire("pointerup", y0 + 70);
+    await expect.poll(result).toBeUndefined();
+  });
+
   it("does not close by dragging when dragging is off", async () => {
     await mount();
     const result = await openTallSheet({ enableDrag: false });

@@ -1,6 +1,7 @@
 import { isValidElement, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "vitest-browser-react";
+import { afterFirstFrame } from "../../app/first_frame.ts";
 import { advance, flush, useFakeTimeouts } from "../../app/test_helpers.tsx";
 import { appController } from "../../controller/app_controller.ts";
 import { MyApp } from "../../app/my_app.tsx";
@@ -55,8 +56,12 @@ async function mountSplash() {
   );
 }
 
-/** Lets the history load and the page imports settle, without moving the fake clock. */
+/**
+ * Lets the first frame go out (the splash starts its work after it), then the history load and
+ * the page imports settle, without moving the fake clock.
+ */
 async function settle() {
+  await afterFirstFrame();
   for (let i = 0; i < 5; i++) await flush();
 }
 

@@ -3,6 +3,7 @@
 // skipped once) or to the main screen.
 
 import { useEffect, useRef, type ReactNode } from "react";
+import { afterFirstFrame } from "../../app/first_frame.ts";
 import { h, w } from "../../app/screen.ts";
 import { palette } from "../../app/theme.ts";
 import { appController } from "../../controller/app_controller.ts";
@@ -100,7 +101,9 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void createSessionAndEnterApp({ pageId });
+    // Reading preferences and the history, and fetching the next page's code, wait until the
+    // splash is on the screen.
+    void afterFirstFrame().then(() => createSessionAndEnterApp({ pageId }));
   }, [pageId]);
 
   return (

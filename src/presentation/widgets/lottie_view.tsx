@@ -1,8 +1,9 @@
-// A JSON vector animation, looping or played once. The player is loaded on first use so it stays
-// out of the first bundle and the page around it paints first; until it has loaded (or if the
-// animation cannot be read) the box stays empty.
+// A JSON vector animation, looping or played once. The player is loaded on first use, after the
+// app's first frame, so it stays out of the first bundle and the page around it paints first;
+// until it has loaded (or if the animation cannot be read) the box stays empty.
 
 import { useEffect, useRef, type CSSProperties } from "react";
+import { afterFirstFrame } from "../../app/first_frame.ts";
 import { log } from "../../core/log.ts";
 
 export interface LottieViewProps {
@@ -22,7 +23,8 @@ export function LottieView({ path, loop = true, style, testId }: LottieViewProps
     if (!element) return;
     let live = true;
     let destroy: (() => void) | null = null;
-    import("lottie-web/build/player/lottie_light")
+    afterFirstFrame()
+      .then(() => import("lottie-web/build/player/lottie_light"))
       .then(({ default: lottie }) => {
         if (!live) return;
         const animation = lottie.loadAnimation({
