@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { CONNECT_LIMIT_MS, CONNECTION_TIMEOUT_MESSAGE } from "../src/services/api_services.ts";
 import { launchBrowser, type AppPage } from "./browser.ts";
-import { startResults, TIPS_SEEN, until, visible } from "./fixtures/results/app.ts";
+import { startResults, TIPS_SEEN, visible } from "./fixtures/results/app.ts";
 import {
   analyticsNames,
   plantPhoto,
@@ -13,6 +13,7 @@ import {
   runningStage,
   storedHistory,
   textPhoto,
+  until,
 } from "./fixtures/scan/scan.ts";
 import { serveBuild, type ServedBuild } from "./serve_build.ts";
 
