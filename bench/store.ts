@@ -228,7 +228,7 @@ function freshBench(count: number, rounds: number): void {
   const [box, json, sqlite] = [median(times.box!), median(times.json!), median(times.sqlite!)];
   console.log(`  fresh processes (median of ${rounds}):`);
   verdict("box vs JSON", box, json, 0.6, "JSON text + JSON.parse");
-  verdict("box vs SQLite", box, sqlite, 0.5, "better-sqlite3 SELECT *");
+  verdict("box vs SQLite", box, sqlite, 0.45, "better-sqlite3 SELECT *");
 }
 
 async function addBench(): Promise<void> {
@@ -327,7 +327,7 @@ if (fresh >= 0) {
   try {
     await openBench(1000);
     await openBench(10_000);
-    freshBench(10_000, 7);
+    freshBench(10_000, 11);
     if (!process.argv.includes("--open-only")) {
       await addBench();
       await compactBench();

@@ -591,16 +591,13 @@ function readDiagnoseAsWritten(r: ValueReader): DiagnoseDetailsModel {
   const utf8 = r.utf8;
   const texts = DIAGNOSE_TEXTS;
   for (let field = 0; field < 3; field++) {
+    // The reader has not moved yet: the codec starts at the count byte.
     if (p + 6 > end || b[p] !== field || b[p + 1] !== KIND_TEXT) {
-      r.position = start;
       return DiagnoseDetailsModelAdapter.read(r);
     }
     const from = p + 6;
     const to = from + view.getUint32(p + 2, true);
-    if (to > end) {
-      r.position = start;
-      return DiagnoseDetailsModelAdapter.read(r);
-    }
+    if (to > end) return DiagnoseDetailsModelAdapter.read(r);
     texts[field] = utf8(from, to);
     p = to;
   }
