@@ -8,6 +8,7 @@ import type { PlantDetailsModel } from "../models/plant_details_model.ts";
 import { navigator } from "../navigation/index.ts";
 import type { Observable } from "../navigation/observable.ts";
 import { loadModule } from "./load_module.ts";
+import { preloadScanWork } from "./preload_scan.ts";
 
 export interface OpenOptions {
   /** Replaces the top page (a flow's next step) instead of pushing on top of it. */
@@ -22,6 +23,7 @@ export async function openPlantScanner(
   isInPlantScannerMode: boolean,
   options?: OpenOptions,
 ): Promise<unknown> {
+  preloadScanWork();
   const { PlantScannerScreen } = await loadModule(
     () => import("./plant_scanner/plant_scanner_screen.tsx"),
   );

@@ -2,6 +2,7 @@
 // with the first opening, so the first bundle carries none of it.
 import { createElement, Suspense } from "react";
 import { lazyPage } from "../load_module.ts";
+import { preloadScanWork } from "../preload_scan.ts";
 import { registerScannerPage } from "../main/scanner_page.ts";
 
 const PlantScannerScreen = lazyPage(() =>
@@ -13,10 +14,11 @@ const loadingPage = createElement("div", {
   style: { position: "absolute", inset: 0, background: "#000000" },
 });
 
-registerScannerPage((isInPlantScannerMode) =>
-  createElement(
+registerScannerPage((isInPlantScannerMode) => {
+  preloadScanWork();
+  return createElement(
     Suspense,
     { fallback: loadingPage },
     createElement(PlantScannerScreen, { isInPlantScannerMode }),
-  ),
-);
+  );
+});
