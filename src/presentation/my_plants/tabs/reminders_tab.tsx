@@ -3,19 +3,20 @@
 
 import { format } from "date-fns";
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { h, r, w } from "../../../app/screen.ts";
-import { palette } from "../../../app/theme.ts";
+import { useTranslation } from "react-i18next";
+import { i18n } from "../../../app/i18n.ts";
+import { h, w } from "../../../app/screen.ts";
 import { appController } from "../../../controller/app_controller.ts";
 import { AnalyticsService } from "../../../helper/analytics/analytics_service.ts";
 import { useObservable } from "../../../navigation/use_observable.ts";
 import { showCustomSnackBar } from "../../../services/snack_bar.ts";
 import { openReminderSetting } from "../../routes.ts";
 import { CustomElevatedButton } from "../../widgets/custom_elevated_button.tsx";
-import { CustomText } from "../../widgets/custom_text.tsx";
 import { useDateLocale } from "../date_locale.ts";
 import { agendaIconOf, agendaOf, type AgendaDay, type AgendaKind } from "../reminders_agenda.ts";
 import { AddIcon, EmptyState } from "../widgets/empty_state.tsx";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
+import "../widgets/agenda.css";
 import { ReminderTabExpandableTile } from "../widgets/reminder_tab_expandable_tile.tsx";
 import { WindowedList } from "../widgets/windowed_list.tsx";
 
@@ -28,6 +29,8 @@ export function RemindersTab() {
   const plants = useObservable(app.myPlants);
   const failed = useObservable(app.gardenLoadFailed);
   const locale = useDateLocale();
+  // One subscription to the language for the whole agenda, rather than one per text.
+  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
 
   useEffect(() => {
     void new AnalyticsService().logScreenView("reminders_list");
@@ -69,13 +72,14 @@ export function RemindersTab() {
         <ReminderTabExpandableTile
           iconPath={agendaIconOf(row.entry.reminderType)}
           reminderType={row.entry.label}
+          label={i18n.exists(row.entry.label) ? t(row.entry.label) : row.entry.label}
           infos={row.entry.infos}
           isExpanded={expandedKeys.has(row.key)}
           onToggle={() => toggle(row.key)}
           testId={`reminder-tile-${row.key}`}
         />
       ),
-    [locale, expandedKeys, toggle],
+    [locale, expandedKeys, toggle, t],
   );
 
   const notice = failed ? (
@@ -149,20 +153,8 @@ const estimateRowHeight = (row: Row) => (row.kind === "header" ? 44 : 66);
 
 function DateHeader({ text }: { text: string }) {
   return (
-    <div
-      data-part="date-header"
-      style={{ display: "flex", alignItems: "center", gap: w(8), padding: `${h(12)} 0 ${h(8)}` }}
-    >
-      <span
-        style={{
-          flex: "none",
-          width: w(4),
-          height: h(18),
-          borderRadius: r(2),
-          background: palette.green,
-        }}
-      />
-      <CustomText text={text} fontSize={15} fontWeight={700} />
+    <div className="fr-agenda-header" data-part="date-header">
+      <span className="fr-agenda-text">{text}</span>
     </div>
   );
 }

@@ -4,14 +4,14 @@
 import { memo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../../app/i18n.ts";
-import { h, r, sp, w } from "../../../app/screen.ts";
+import { h, sp, w } from "../../../app/screen.ts";
 import { palette } from "../../../app/theme.ts";
 import type { ReminderInfo } from "../../../models/reminder_info.ts";
 import { CustomImageBox } from "../../widgets/custom_image_box.tsx";
 import { CustomText, FONT_FAMILY } from "../../widgets/custom_text.tsx";
 import { useImageUrl } from "../../widgets/image_url.ts";
 import { _formatRepeat, photoStack } from "../reminders_agenda.ts";
-import { AssetIcon } from "./icons.tsx";
+import "./agenda.css";
 
 const CIRCLE = 30;
 
@@ -19,6 +19,8 @@ export interface ReminderTabExpandableTileProps {
   iconPath: string;
   /** The kind's translation key, or a stored text that names no known kind. */
   reminderType: string;
+  /** `reminderType` as shown: translated when it is a key. */
+  label: string;
   infos: readonly ReminderInfo[];
   /** Held by the agenda, so a tile scrolled out of view and back keeps its state. */
   isExpanded?: boolean;
@@ -29,6 +31,7 @@ export interface ReminderTabExpandableTileProps {
 export const ReminderTabExpandableTile = memo(function ReminderTabExpandableTile({
   iconPath,
   reminderType,
+  label,
   infos,
   isExpanded: expandedProp,
   onToggle,
@@ -45,51 +48,26 @@ export const ReminderTabExpandableTile = memo(function ReminderTabExpandableTile
       aria-expanded={isExpanded}
       data-testid={testId}
       data-expanded={isExpanded}
+      data-kind={reminderType}
       onClick={toggle}
       onKeyDown={(event) => {
         if (event.key !== "Enter" && event.key !== " ") return;
         event.preventDefault();
         toggle();
       }}
-      style={{
-        marginBottom: h(10),
-        padding: `${h(12)} ${w(14)}`,
-        borderRadius: r(18),
-        background: "var(--md-surface-container-lowest)",
-        boxShadow: `0 ${h(2)} ${r(12)} rgba(8, 29, 34, 0.06)`,
-        cursor: "pointer",
-        userSelect: "none",
-      }}
+      className="fr-agenda-tile"
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(10), minHeight: w(CIRCLE) }}>
-        <span
-          style={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            flex: "none",
-            width: w(34),
-            height: w(34),
-            borderRadius: "50%",
-            background: "color-mix(in srgb, #06B26A 12%, var(--md-surface-container-lowest))",
-          }}
-        >
-          <AssetIcon src={iconPath} size={20} />
+      <div className="fr-agenda-tile-head">
+        <span className="fr-agenda-kind">
+          <img src={iconPath} alt="" draggable={false} />
         </span>
-        <CustomText
-          text={reminderType}
-          fontSize={16}
-          fontWeight={700}
-          maxLines={1}
-          overflow="ellipsis"
-          style={{ flex: "1 1 0" }}
-        />
+        <span className="fr-agenda-text">{label}</span>
         {!isExpanded && <PhotoStack infos={infos} />}
         <img
+          className="fr-agenda-arrow"
           src={isExpanded ? "assets/images/up_arrow.svg" : "assets/images/down_arrow.svg"}
           alt=""
           draggable={false}
-          style={{ display: "block", flex: "none", width: r(20), height: r(20) }}
         />
       </div>
       {isExpanded && (
@@ -152,50 +130,26 @@ function PhotoStack({ infos }: { infos: readonly ReminderInfo[] }) {
   const stack = photoStack(infos.length);
   return (
     <div
+      className="fr-agenda-stack"
       data-part="photo-stack"
       data-width={stack.width}
-      style={{ position: "relative", flex: "none", width: w(stack.width), height: w(CIRCLE) }}
+      style={{ width: w(stack.width) }}
     >
       {stack.alignments.map((alignment, i) => {
         const more = i === 2 ? stack.more : undefined;
         return (
           <div
             key={i}
+            className={more === undefined ? "fr-agenda-circle" : "fr-agenda-circle fr-agenda-more"}
             data-part="photo-circle"
             data-alignment={alignment}
-            style={{
-              position: "absolute",
-              top: 0,
-              // Alignment −1 is the start edge, 1 the end edge.
-              insetInlineStart: w(((stack.width - CIRCLE) * (1 + alignment)) / 2),
-              width: w(CIRCLE),
-              height: w(CIRCLE),
-              boxSizing: "border-box",
-              borderRadius: "50%",
-              border: `${r(2)} solid #FFFFFF`,
-              overflow: "hidden",
-              background:
-                more === undefined ? "var(--md-surface-container-high)" : palette.cancelBase,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
+            // Alignment −1 is the start edge, 1 the end edge.
+            style={{ insetInlineStart: w(((stack.width - CIRCLE) * (1 + alignment)) / 2) }}
           >
             {more === undefined ? (
               <CirclePhoto path={infos[i]!.plant.plantDetails.imagePath} />
             ) : (
-              <span
-                data-part="more"
-                style={{
-                  fontFamily: FONT_FAMILY,
-                  fontSize: sp(11),
-                  fontWeight: 700,
-                  color: palette.ink,
-                  direction: "ltr",
-                }}
-              >
-                {`+${more}`}
-              </span>
+              <span data-part="more">{`+${more}`}</span>
             )}
           </div>
         );
@@ -207,12 +161,5 @@ function PhotoStack({ infos }: { infos: readonly ReminderInfo[] }) {
 function CirclePhoto({ path }: { path: string | undefined }) {
   const url = useImageUrl(path);
   if (!url) return null;
-  return (
-    <img
-      src={url}
-      alt=""
-      draggable={false}
-      style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-    />
-  );
+  return <img src={url} alt="" draggable={false} />;
 }
