@@ -216,6 +216,7 @@ async function preparationFloor(browser: Browser, capture: Uint8Array): Promise<
   const server = await createServer({
     configFile: false,
     root: join(here, "scan-browser"),
+    cacheDir: resolve(here, "..", "node_modules", ".vite", "bench-scan"),
     logLevel: "error",
     server: { host: "127.0.0.1", port: 0, fs: { allow: [resolve(here, "..")] } },
   });
