@@ -54,17 +54,20 @@ const shown = (page: Page) =>
 describe("light meter", () => {
   let withSensor: Browser;
   let withoutSensor: Browser;
+  let plain: Browser;
   const opened: AppPage[] = [];
 
   beforeAll(async () => {
     const camera = await fakeCameraArgs();
     withSensor = await launchBrowser([...camera, SENSOR_FEATURE]);
     withoutSensor = await launchBrowser(camera);
+    plain = await launchBrowser();
   });
   afterAll(async () => {
     for (const app of opened) await app.context.close();
     await withSensor?.close();
     await withoutSensor?.close();
+    await plain?.close();
   });
 
   /** The app on the main screen; phones let apps read the light sensor, Chromium asks first. */
@@ -149,6 +152,17 @@ describe("light meter", () => {
     expect(interaction).toHaveLength(1);
     expect(interaction[0]!.params!.time_duration).toBeGreaterThanOrEqual(3);
     expect(interaction[0]!.params!.time_duration).toBeLessThan(30);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("in a browser without camera or sensor, says there is no sensor and can be closed", async () => {
+    const { page, pageErrors } = await start(plain);
+    await openMeter(page);
+    await page.getByTestId("light-meter-no-sensor").waitFor();
+    expect(await page.getByTestId("light-meter-camera").count()).toBe(0);
+    await page.getByTestId("light-meter-close").tap();
+    await page.getByTestId("light-meter-screen").waitFor({ state: "detached" });
+    expect(await page.getByTestId("main-screen").isVisible()).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -315,14 +315,37 @@ describe("camera and permission", () => {
     },
   );
 
-  it("stays on the spinner, without a close control, when there is no front camera", async () => {
-    prefs.stored.set("firstLightMeter", true);
-    camera = new FakeCamera([BACK]);
-    await openMeter();
-    expect(byTestId("light-meter-screen")!.dataset.ready).toBe("false");
-    expect(byTestId("light-meter-close")).toBeNull();
-    expect(recentLogLines()).toContain("Light meter: camera not started: Error: no front camera");
-  });
+  it.each([
+    ["there is no front camera", () => new FakeCamera([BACK])],
+    [
+      "the camera refuses to start",
+      () => {
+        const refusing = new FakeCamera([FRONT]);
+        refusing.open = () => Promise.reject(new Error("NotReadableError"));
+        return refusing;
+      },
+    ],
+  ])(
+    "shows the meter without the picture when %s, with the close control and the sensor's word",
+    async (_name, makeCamera) => {
+      prefs.stored.set("firstLightMeter", true);
+      camera = makeCamera();
+      await openMeter();
+      expect(byTestId("light-meter-screen")!.dataset.ready).toBe("true");
+      expect(byTestId("light-meter-camera")).toBeNull();
+      expect(recentLogLines().some((l) => l.startsWith("Light meter: camera not started: "))).toBe(
+        true,
+      );
+      await sensor.fail("unavailable");
+      expect(text("light-meter-no-sensor")).toBe("lightSensorUnavailable");
+      await sensor.read(500);
+      expect(shown()).toMatchObject({ lux: "500lux", good: "true" });
+
+      await flush(() => byTestId("light-meter-close")!.click());
+      await advance(500);
+      expect(navigator.names()).toEqual(["home"]);
+    },
+  );
 
   it("takes a camera whose facing the browser cannot tell when none says front", async () => {
     prefs.stored.set("firstLightMeter", true);

@@ -79,7 +79,8 @@ export function LightMeterScreen({ ports }: LightMeterScreenProps = {}) {
   const state = useLightMeterState(ports);
   const pageId = usePageId();
   const camera = useObservable(state.camera);
-  if (!camera) {
+  const cameraFailed = useObservable(state.cameraFailed);
+  if (!camera && !cameraFailed) {
     return (
       <div
         data-testid="light-meter-screen"
@@ -100,7 +101,7 @@ export function LightMeterScreen({ ports }: LightMeterScreenProps = {}) {
   };
   return (
     <div data-testid="light-meter-screen" data-ready="true" style={fill}>
-      <CameraBackground controller={camera} />
+      {camera && <CameraBackground controller={camera} />}
       <div
         style={{
           position: "absolute",

@@ -52,6 +52,11 @@ export class LightMeterState {
   readonly hasReading = new Observable<boolean>(false);
   /** The front camera once it shows its picture. */
   readonly camera = new Observable<CameraController | null>(null);
+  /**
+   * Set when no camera picture will come (no front camera, one that refused to start): the
+   * readings come from the sensor alone, so the meter is shown without the picture.
+   */
+  readonly cameraFailed = new Observable<boolean>(false);
 
   readonly #ports: LightMeterPorts;
   readonly #actions: LightMeterActions;
@@ -184,8 +189,10 @@ export class LightMeterState {
         return;
       }
       this.camera.value = controller;
+      this.cameraFailed.value = false;
     } catch (error) {
       log("Light meter: camera not started: ", error);
+      if (run === this.#cameraRun) this.cameraFailed.value = true;
     }
   }
 
