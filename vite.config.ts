@@ -12,18 +12,7 @@ export default defineConfig({
     entries: ["index.html", "src/**/*.{ts,tsx}", "!src/**/*.test.{ts,tsx}", "!src/**/fixtures/**"],
   },
   base: "./", // relative URLs for the Android WebView
-  build: {
-    target: "es2022",
-    sourcemap: "hidden", // maps must not ship inside the APK
-    rolldownOptions: {
-      output: {
-        // Nearly every function of the start-up chunk runs before the first page. The hint has
-        // V8 compile them all while the file streams in, off the main thread, instead of one by
-        // one on their first call (https://v8.dev/blog/explicit-compile-hints).
-        postBanner: (chunk) => (chunk.isEntry ? "//# allFunctionsCalledOnLoad" : ""),
-      },
-    },
-  },
+  build: { target: "es2022", sourcemap: "hidden" }, // maps must not ship inside the APK
   worker: { format: "es" },
   server: {
     host: "127.0.0.1",
