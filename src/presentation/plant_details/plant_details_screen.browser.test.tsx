@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup } from "vitest-browser-react";
 import { useFakeTimeouts } from "../../app/test_helpers.tsx";
+import { i18n } from "../../app/i18n.ts";
 import { applySettings, resetSettings } from "../../core/config.ts";
 import { MyPlantDetailsModel } from "../../models/my_plant_details_model.ts";
 import type { PlantDetailsFields } from "../../models/plant_details_model.ts";
@@ -177,6 +178,34 @@ describe("PlantDetailsScreen shows the record", () => {
       en.medical,
       en.nonToxicToHuman,
     ]);
+  });
+});
+
+describe("PlantDetailsScreen in longer languages", () => {
+  afterEach(async () => {
+    await i18n.changeLanguage("en");
+  });
+
+  it.each(["ar", "de", "ru"])("keeps every badge's label on one line in %s", async (code) => {
+    const texts = (await (await fetch(`/assets/languages/${code}.json`)).json()) as Record<
+      string,
+      string
+    >;
+    i18n.addResourceBundle(code, "translation", texts, true, true);
+    await i18n.changeLanguage(code);
+    await show({ commonName: "Aloe vera" });
+    const badges = [...document.querySelectorAll<HTMLElement>('[data-testid^="badge-"]')];
+    expect(badges).toHaveLength(5);
+    for (const badge of badges) {
+      const label = badge.lastElementChild as HTMLElement;
+      const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+      expect(label.getBoundingClientRect().height, label.textContent!).toBeLessThan(
+        lineHeight * 1.5,
+      );
+      // Nothing pushed past the page's edge either.
+      expect(badge.getBoundingClientRect().right).toBeLessThanOrEqual(window.innerWidth);
+      expect(badge.getBoundingClientRect().left).toBeGreaterThanOrEqual(0);
+    }
   });
 });
 

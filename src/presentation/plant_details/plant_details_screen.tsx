@@ -143,7 +143,12 @@ export function PlantDetailsScreen({ plant, isFromScan = false }: PlantDetailsSc
 
         <div style={{ display: "flex", flexDirection: "column", gap: h(8), marginTop: h(16) }}>
           {[badgesOf(plant).slice(0, 3), badgesOf(plant).slice(3)].map((row, i) => (
-            <div key={i} style={{ display: "flex", gap: w(6) }}>
+            // A badge that does not fit moves down whole rather than squeezing every label of
+            // its row onto two lines (German, Russian, Arabic).
+            <div
+              key={i}
+              style={{ display: "flex", flexWrap: "wrap", columnGap: w(6), rowGap: h(8) }}
+            >
               {row.map((badge) => (
                 <CustomTextIconButton
                   key={badge.label}
