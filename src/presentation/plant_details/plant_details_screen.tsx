@@ -26,12 +26,12 @@ import { DiagnoseInvitation } from "./widgets/diagnose_invitation.tsx";
 import { MyPlantsButton } from "./widgets/my_plants_button.tsx";
 import { PlantDetailsTile } from "./widgets/plant_details_tile.tsx";
 import {
-  AssetIcon,
   BackButton,
   overPictureRow,
   PlantPicture,
   RoundIconButton,
 } from "./widgets/result_header.tsx";
+import { AssetIcon } from "../widgets/asset_icon.tsx";
 import { TranslatedPieces } from "./widgets/translated_pieces.tsx";
 
 export interface PlantDetailsScreenProps {

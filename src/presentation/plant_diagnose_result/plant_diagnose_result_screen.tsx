@@ -10,11 +10,11 @@ import type { PlantDetailsModel } from "../../models/plant_details_model.ts";
 import { navigator } from "../../navigation/index.ts";
 import { useCompletedResult } from "../plant_details/use_completed_result.ts";
 import {
-  AssetIcon,
   BackButton,
   overPictureRow,
   PlantPicture,
 } from "../plant_details/widgets/result_header.tsx";
+import { AssetIcon } from "../widgets/asset_icon.tsx";
 import { DIAGNOSE_RED_FACE } from "../plant_details/widgets/diagnose_invitation.tsx";
 import { openPlantDetails, openPlantScanner } from "../routes.ts";
 import { CustomElevatedButton } from "../widgets/custom_elevated_button.tsx";

@@ -1,4 +1,4 @@
-import { TintedIcon } from "../../my_plants/widgets/icons.tsx";
+import { TintedIcon } from "../../widgets/asset_icon.tsx";
 import "./home.css";
 
 /** The right arrow in `color`, pointing the other way in a right-to-left layout. */

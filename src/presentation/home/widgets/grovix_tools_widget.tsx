@@ -1,6 +1,6 @@
 import { h, r, w } from "../../../app/screen.ts";
 import { color, palette } from "../../../app/theme.ts";
-import { AssetIcon } from "../../my_plants/widgets/icons.tsx";
+import { AssetIcon } from "../../widgets/asset_icon.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { TapArea } from "./tap_area.tsx";
 

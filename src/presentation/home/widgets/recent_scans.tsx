@@ -3,7 +3,7 @@ import { h, r, w } from "../../../app/screen.ts";
 import { palette } from "../../../app/theme.ts";
 import { log } from "../../../core/log.ts";
 import type { PlantDetailsModel } from "../../../models/plant_details_model.ts";
-import { AssetIcon } from "../../my_plants/widgets/icons.tsx";
+import { AssetIcon } from "../../widgets/asset_icon.tsx";
 import { PlantListingTile } from "../../widgets/plant_listing_tile.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { openRecentScan, RECENT_SCANS_SHOWN, recentScansOf } from "../home_actions.ts";

@@ -16,7 +16,7 @@ import { PlantListingTile } from "../../widgets/plant_listing_tile.tsx";
 import { useDateLocale } from "../date_locale.ts";
 import { getDateText, historyGroups } from "../history_groups.ts";
 import { EmptyState } from "../widgets/empty_state.tsx";
-import { TintedIcon } from "../widgets/icons.tsx";
+import { TintedIcon } from "../../widgets/asset_icon.tsx";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
 import { WindowedList } from "../widgets/windowed_list.tsx";
 

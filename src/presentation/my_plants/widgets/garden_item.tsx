@@ -16,7 +16,7 @@ import { openPlantDetails, openReminderSetting } from "../../routes.ts";
 import { CustomImageBox } from "../../widgets/custom_image_box.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { reminderIconPath } from "../../../controller/reminder_controller.ts";
-import { AssetIcon, TintedIcon } from "./icons.tsx";
+import { AssetIcon, TintedIcon } from "../../widgets/asset_icon.tsx";
 
 /** A horizontal move of more than this (design points) reveals or hides the delete button. */
 export const DRAG_STEP = 5;

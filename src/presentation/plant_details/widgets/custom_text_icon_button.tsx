@@ -1,7 +1,7 @@
 import { edges, r, w } from "../../../app/screen.ts";
 import { color } from "../../../app/theme.ts";
 import { CustomText } from "../../widgets/custom_text.tsx";
-import { TintedIcon } from "./result_header.tsx";
+import { TintedIcon } from "../../widgets/asset_icon.tsx";
 
 export const BADGE_GREEN = "#009845";
 
@@ -36,7 +36,7 @@ export function CustomTextIconButton({ label, icon, lit, testId }: CustomTextIco
       <TintedIcon
         src={icon}
         size={18}
-        tint={lit ? BADGE_GREEN : `color-mix(in srgb, ${ink} 40%, transparent)`}
+        color={lit ? BADGE_GREEN : `color-mix(in srgb, ${ink} 40%, transparent)`}
       />
       <CustomText
         text={label}

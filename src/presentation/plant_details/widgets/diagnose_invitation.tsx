@@ -2,7 +2,7 @@ import { edges, h, r, w } from "../../../app/screen.ts";
 import { color } from "../../../app/theme.ts";
 import { CustomElevatedButton } from "../../widgets/custom_elevated_button.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
-import { AssetIcon } from "./result_header.tsx";
+import { AssetIcon } from "../../widgets/asset_icon.tsx";
 
 const INVITATION_BLUE = "#2F80ED";
 export const DIAGNOSE_RED_FACE = "#FD2A2A";

@@ -1,7 +1,7 @@
 import { edges, h, r, w } from "../../../app/screen.ts";
 import { color, palette } from "../../../app/theme.ts";
 import { CustomText } from "../../widgets/custom_text.tsx";
-import { AssetIcon } from "./result_header.tsx";
+import { AssetIcon } from "../../widgets/asset_icon.tsx";
 
 export interface MyPlantsButtonProps {
   isInMyPlants: boolean;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { edges, h, r, w } from "../../../app/screen.ts";
 import { color } from "../../../app/theme.ts";
 import { CustomText } from "../../widgets/custom_text.tsx";
-import { AssetIcon } from "./result_header.tsx";
+import { AssetIcon } from "../../widgets/asset_icon.tsx";
 
 export interface PlantDetailsTileProps {
   icon: string;

@@ -78,17 +78,6 @@ export function RoundIconButton({
   );
 }
 
-export function AssetIcon({ src, size }: { src: string; size: number }) {
-  return (
-    <img
-      src={src}
-      alt=""
-      draggable={false}
-      style={{ width: r(size), height: r(size), display: "block" }}
-    />
-  );
-}
-
 /** The back arrow on a dimmed disc, like the picture's other buttons; mirrored right to left. */
 export function BackButton({ onTap, testId }: { onTap: () => void; testId?: string }) {
   return (
@@ -127,22 +116,3 @@ export const overPictureRow = {
   alignItems: "center",
   gap: w(12),
 } as const;
-
-/** An SVG asset tinted with `tint` (any CSS colour). */
-export function TintedIcon({ src, tint, size }: { src: string; tint: string; size: number }) {
-  return (
-    <span
-      aria-hidden="true"
-      className="fr-tinted-icon"
-      data-tint={tint}
-      style={{
-        width: r(size),
-        height: r(size),
-        // Inline, so the address resolves against the page like an <img> source does.
-        WebkitMaskImage: `url("${src}")`,
-        maskImage: `url("${src}")`,
-        backgroundColor: tint,
-      }}
-    />
-  );
-}

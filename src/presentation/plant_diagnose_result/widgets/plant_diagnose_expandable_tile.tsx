@@ -3,7 +3,7 @@ import { edges, h, r, w } from "../../../app/screen.ts";
 import { color } from "../../../app/theme.ts";
 import { CustomImageBox } from "../../widgets/custom_image_box.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
-import { TintedIcon } from "../../plant_details/widgets/result_header.tsx";
+import { TintedIcon } from "../../widgets/asset_icon.tsx";
 import { TranslatedPieces } from "../../plant_details/widgets/translated_pieces.tsx";
 
 const UP_ARROW = "assets/images/up_arrow.svg";
@@ -71,7 +71,7 @@ export function PlantDiagnoseExpandableTile({
           data-src={isExpanded ? UP_ARROW : DOWN_ARROW}
           style={{ display: "flex" }}
         >
-          <TintedIcon src={isExpanded ? UP_ARROW : DOWN_ARROW} tint={ink} size={24} />
+          <TintedIcon src={isExpanded ? UP_ARROW : DOWN_ARROW} color={ink} size={24} />
         </span>
       </div>
       {isExpanded && (

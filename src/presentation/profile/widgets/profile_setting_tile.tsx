@@ -4,7 +4,7 @@ import { CustomIconBox } from "../../widgets/custom_icon_box.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { ArrowIcon } from "../../home/widgets/arrow_icon.tsx";
 import { TapArea } from "../../home/widgets/tap_area.tsx";
-import { AssetIcon } from "../../my_plants/widgets/icons.tsx";
+import { AssetIcon } from "../../widgets/asset_icon.tsx";
 
 export interface ProfileSettingsTileProps {
   icon: string;
