@@ -16,10 +16,7 @@ import {
   type LightSensorListener,
   type LightSensorPort,
 } from "../../platform/light_sensor/index.ts";
-import type {
-  PermissionsPort,
-  RuntimePermissionStatus,
-} from "../../platform/permissions/definitions.ts";
+import { FakePermissions } from "../../platform/permissions/testing.ts";
 import { MemoryPreferencesPort } from "../../platform/preferences/memory.ts";
 import { resetPreferences } from "../../services/preferences.ts";
 import { Services } from "../../services/services.ts";
@@ -73,22 +70,6 @@ class FakeCamera implements CameraPort {
       },
     };
   }
-}
-
-class FakePermissions implements PermissionsPort {
-  requests = 0;
-  constructor(
-    public status: RuntimePermissionStatus,
-    public answer: RuntimePermissionStatus = "granted",
-  ) {}
-  async cameraStatus() {
-    return this.status;
-  }
-  async requestCamera() {
-    this.requests++;
-    return this.answer;
-  }
-  async openAppSettings() {}
 }
 
 const FRONT: CameraDescription = { deviceId: "front", label: "Front camera", facing: "front" };

@@ -13,11 +13,8 @@ import type {
   FlashMode,
 } from "../../platform/camera/definitions.ts";
 import { setHapticsPlugin, type ImpactStyle } from "../../platform/haptics/index.ts";
-import type {
-  PermissionsPort,
-  RuntimePermissionStatus,
-} from "../../platform/permissions/definitions.ts";
 import { setPermissionsPortForTests } from "../../platform/permissions/index.ts";
+import { FakePermissions } from "../../platform/permissions/testing.ts";
 import { MemoryPreferencesPort } from "../../platform/preferences/memory.ts";
 import { PrefKeys, prefs, resetPreferences } from "../../services/preferences.ts";
 import { PlantScannerScreen } from "./plant_scanner_screen.tsx";
@@ -60,22 +57,6 @@ class FakeCamera implements CameraPort {
     await this.gate;
     return this.controller;
   }
-}
-
-class FakePermissions implements PermissionsPort {
-  requests = 0;
-  constructor(
-    public status: RuntimePermissionStatus,
-    public answer: RuntimePermissionStatus = "granted",
-  ) {}
-  async cameraStatus() {
-    return this.status;
-  }
-  async requestCamera() {
-    this.requests++;
-    return this.answer;
-  }
-  async openAppSettings() {}
 }
 
 let camera: FakeCamera;
