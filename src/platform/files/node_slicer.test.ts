@@ -4,16 +4,20 @@ import { nodeUtf8Slicer } from "./node.ts";
 
 // The Node slicer keeps a scan position between calls, so ranges are asked for in several orders.
 describe("Node UTF-8 slicer", () => {
+  // ASCII runs long and short beside non-ASCII ones, and malformed bytes next to ASCII: a lone
+  // continuation byte, a truncated sequence, an overlong form, a surrogate code point.
   const parts = [
     "Monstera deliciosa",
     "ë",
-    "a fairly long ASCII text here",
+    "a fairly long ASCII text here, with more words than a short one",
     "ポトス",
     "x",
     "15°C",
-    "z",
-  ];
-  const bytes = Buffer.from(parts.join(""), "utf8");
+    "🌿z",
+  ].map((t) => Buffer.from(t, "utf8"));
+  parts.splice(3, 0, Buffer.from([0x80, 0x41, 0xe2, 0x82]), Buffer.from("more ASCII words"));
+  parts.push(Buffer.from([0xc0, 0xaf, 0x42, 0xed, 0xa0, 0x80]), Buffer.from("tail of plain text"));
+  const bytes = Buffer.concat(parts);
   const portable = portableUtf8Slicer(bytes);
   const ranges: [number, number][] = [];
   for (let s = 0; s <= bytes.length; s++)
@@ -30,7 +34,8 @@ describe("Node UTF-8 slicer", () => {
     ],
   ])("decodes every range %s as the portable decoder does", (_, order) => {
     const node = nodeUtf8Slicer(bytes);
-    for (const [s, e] of order) expect(node(s, e), `${s}..${e}`).toBe(portable(s, e));
+    const wrong = order.filter(([s, e]) => node(s, e) !== portable(s, e));
+    expect(wrong).toEqual([]);
   });
 
   it("decodes a buffer without any non-ASCII byte and one that is nothing else", () => {
