@@ -8,7 +8,7 @@ import { useObservable } from "../../navigation/use_observable.ts";
 import { CustomText } from "../widgets/custom_text.tsx";
 import { flashShownOn } from "./scanner_logic.ts";
 import { ScannerSession, type ScannerSessionDeps } from "./scanner_session.ts";
-import { CameraPreview } from "./widgets/camera_preview.tsx";
+import { CameraVideo } from "../widgets/camera_video.tsx";
 import { ScannerBottomControls, ScannerTopBar } from "./widgets/scanner_controls.tsx";
 import { ScannerMask } from "./widgets/scanner_mask.tsx";
 import { showTipsSheet } from "./widgets/tips_sheet.tsx";
@@ -89,7 +89,9 @@ export function PlantScannerScreen({ isInPlantScannerMode, sessionDeps }: PlantS
         userSelect: "none",
       }}
     >
-      {camera.kind === "ready" && <CameraPreview controller={camera.controller} />}
+      {camera.kind === "ready" && (
+        <CameraVideo controller={camera.controller} testId="scanner-preview" />
+      )}
       <ScannerMask isIdentify={isIdentify} {...(notice ? { notice } : {})} />
       <ScannerTopBar
         isIdentify={isIdentify}
