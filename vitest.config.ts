@@ -59,7 +59,6 @@ export default mergeConfig(
               "i18next",
               "react-i18next",
               "lottie-web/build/player/lottie_light",
-              "motion/react",
               "onesignal-cordova-plugin",
               "react",
               "react-dom/client",
