@@ -7,6 +7,7 @@ import {
   type LocalNotificationsPlugin,
 } from "@capacitor/local-notifications";
 import { nowMs } from "../../core/clock.ts";
+import { fromCapacitorState } from "../permissions/capacitor_state.ts";
 import {
   checkFutureInstant,
   checkNotificationId,
@@ -39,19 +40,8 @@ export function resourceName(icon: string): string {
   return slash < 0 ? icon.replace(/^@/, "") : icon.slice(slash + 1);
 }
 
-// Capacitor has no "permanently denied": "denied" is what it reads once Android stops prompting.
 function permissionOf(state: PermissionState): PermissionStatus {
-  switch (state) {
-    case "granted":
-      return "granted";
-    case "denied":
-      return "permanentlyDenied";
-    case "prompt":
-    case "prompt-with-rationale":
-      return "denied";
-    default:
-      return "other";
-  }
+  return fromCapacitorState(state, "other");
 }
 
 export class NativeLocalNotifications implements LocalNotificationsPort {

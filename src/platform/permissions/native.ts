@@ -8,6 +8,7 @@
 import { Camera, type PermissionStatus } from "@capacitor/camera";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { log } from "../../core/log.ts";
+import { fromCapacitorState } from "./capacitor_state.ts";
 import type { PermissionsPort, RuntimePermissionStatus } from "./definitions.ts";
 
 interface AppSettingsPlugin {
@@ -16,18 +17,9 @@ interface AppSettingsPlugin {
 
 const AppSettings = registerPlugin<AppSettingsPlugin>("AppSettings");
 
+/** The camera's state; "limited" and the like are states the user cannot change from the app. */
 export function statusFromCapacitor(state: PermissionStatus["camera"]): RuntimePermissionStatus {
-  switch (state) {
-    case "granted":
-      return "granted";
-    case "denied":
-      return "permanentlyDenied";
-    case "prompt":
-    case "prompt-with-rationale":
-      return "denied";
-    default:
-      return "restricted";
-  }
+  return fromCapacitorState(state, "restricted");
 }
 
 export class NativePermissions implements PermissionsPort {
