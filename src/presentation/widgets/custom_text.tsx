@@ -1,5 +1,4 @@
-import type { CSSProperties } from "react";
-import { useTranslation } from "react-i18next";
+import { useSyncExternalStore, type CSSProperties } from "react";
 import { i18n } from "../../app/i18n.ts";
 import { sp } from "../../app/screen.ts";
 
@@ -55,6 +54,22 @@ function clampLines(lines: number, overflow: "ellipsis" | "clip"): CSSProperties
   };
 }
 
+// One subscription per text to the language, and nothing more: `useTranslation` makes a bound copy
+// of the translator on every mount, which long lists (hundreds of texts) pay for in every frame
+// that brings rows in.
+function subscribeToLanguage(onChange: () => void): () => void {
+  i18n.on("initialized", onChange);
+  i18n.on("languageChanged", onChange);
+  return () => {
+    i18n.off("initialized", onChange);
+    i18n.off("languageChanged", onChange);
+  };
+}
+
+function languageNow(): string {
+  return i18n.isInitialized ? i18n.language : "";
+}
+
 /** Translated text in the app's one font, "Urbanist". */
 export function CustomText({
   text,
@@ -69,9 +84,9 @@ export function CustomText({
   className,
   testId,
 }: CustomTextProps) {
-  // Subscribes to language changes; the lookup itself leaves texts that are no key alone.
-  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
-  const shown = i18n.isInitialized && i18n.exists(text) ? t(text) : text;
+  // Rebuilds on a language change; the lookup itself leaves texts that are no key alone.
+  useSyncExternalStore(subscribeToLanguage, languageNow);
+  const shown = i18n.isInitialized && i18n.exists(text) ? i18n.t(text) : text;
   return (
     <span
       className={className}
