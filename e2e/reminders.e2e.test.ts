@@ -5,21 +5,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { gardenPlant, plantAt, seedBoxes } from "./fixtures/garden/seed.ts";
 import { launchBrowser, openApp, passSplash, type AppPage } from "./browser.ts";
+import { gone, until, visible } from "./wait.ts";
 
 const HOUR = 3_600_000;
-
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await page.clock.runFor(50);
-    await page.waitForTimeout(10);
-  }
-  throw new Error("timed out");
-}
-
-const visible = (page: Page, testId: string) => () => page.getByTestId(testId).first().isVisible();
-const gone = (page: Page, testId: string) => async () =>
-  (await page.getByTestId(testId).count()) === 0;
 
 function shown(page: Page) {
   return page.evaluate(() =>

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp, passSplash, type AppPage } from "./browser.ts";
 import { fakeCameraArgs } from "./fake_camera.ts";
+import { until, visible } from "./wait.ts";
 
 type AnalyticsHook = {
   __frondellAnalytics?: {
@@ -17,17 +18,9 @@ async function events(page: Page): Promise<string[]> {
   );
 }
 
-/** Lets real time pass for the camera and files while the page clock moves on in steps. */
-async function settle(page: Page, until: () => Promise<boolean>, limitMs = 15_000): Promise<void> {
-  for (let waited = 0; waited < limitMs; waited += 50) {
-    if (await until()) return;
-    await page.clock.runFor(50);
-    await page.waitForTimeout(25);
-  }
-  throw new Error("the page did not get there");
-}
-
-const visible = (page: Page, testId: string) => () => page.getByTestId(testId).first().isVisible();
+/** Real time for the camera and files while the page clock moves on in steps. */
+const settle = (page: Page, check: () => Promise<boolean>, limitMs = 15_000) =>
+  until(page, check, { limitMs, realMs: 25 });
 
 async function scannerMode(page: Page): Promise<string | null> {
   return page.getByTestId("plant-scanner-screen").getAttribute("data-mode");

@@ -6,18 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { calculateWaterAmount } from "../src/presentation/water_calculator/water_amount.ts";
 import { launchBrowser, openApp, passSplash, type AppPage } from "./browser.ts";
 import { dragSlider, seedWaterGarden } from "./fixtures/water/plants.ts";
-
-/** Moves the page clock on in small steps until `check` holds (store work runs in a worker). */
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await page.clock.runFor(50);
-    await page.waitForTimeout(10);
-  }
-  throw new Error("timed out");
-}
-
-const visible = (page: Page, testId: string) => () => page.getByTestId(testId).first().isVisible();
+import { until, visible } from "./wait.ts";
 
 /** A tap on a raised button, whose action follows 150 ms after the finger lifts. */
 async function press(page: Page, testId: string): Promise<void> {
