@@ -4,7 +4,6 @@
 
 import { Capacitor } from "@capacitor/core";
 import { edges, h, r } from "../../app/screen.ts";
-import { translate } from "../../app/i18n.ts";
 import { color } from "../../app/theme.ts";
 import { log } from "../../core/log.ts";
 import { navigator, showModalBottomSheet } from "../../navigation/index.ts";
@@ -13,6 +12,7 @@ import type { PermissionsPort } from "../../platform/permissions/definitions.ts"
 import { CustomElevatedButton } from "../../presentation/widgets/custom_elevated_button.tsx";
 import { CustomText } from "../../presentation/widgets/custom_text.tsx";
 import { NoticeMessage } from "../../presentation/widgets/notice_message.tsx";
+import { SheetCloseButton } from "../../presentation/widgets/sheet_close_button.tsx";
 
 export interface NotificationPermissionSheetProps {
   /** Whether the platform can open the app's settings page; else the browser hint is shown. */
@@ -32,27 +32,7 @@ export function NotificationPermissionSheet({
       style={{ position: "relative", padding: edges(8, 24, 24, 24) }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <button
-          type="button"
-          data-testid="notification-permission-close"
-          aria-label={translate("closePage")}
-          onClick={onClose}
-          style={{
-            width: r(36),
-            height: r(36),
-            padding: r(6),
-            border: "none",
-            background: "transparent",
-            cursor: "pointer",
-          }}
-        >
-          <img
-            src="assets/images/plant_scanner/close.svg"
-            alt=""
-            draggable={false}
-            style={{ width: "100%", height: "100%" }}
-          />
-        </button>
+        <SheetCloseButton onClose={onClose} testId="notification-permission-close" />
       </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: h(4) }}>
         <img

@@ -1,14 +1,14 @@
 // The editor's sheet of every plant it may set a reminder for; choosing one selects it and
 // moves it to the front of the plant wheel.
 
-import { edges, h, r, w } from "../../../app/screen.ts";
+import { edges, h, w } from "../../../app/screen.ts";
 import { color } from "../../../app/theme.ts";
-import { translate } from "../../../app/i18n.ts";
 import { showModalBottomSheet } from "../../../navigation/index.ts";
 import { useObservable } from "../../../navigation/use_observable.ts";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { PlantListingTile } from "../../widgets/plant_listing_tile.tsx";
 import type { ReminderEditor } from "../reminder_editor.ts";
+import { SheetCloseButton } from "../../widgets/sheet_close_button.tsx";
 
 function AllPlantsSheet({ editor, onClose }: { editor: ReminderEditor; onClose: () => void }) {
   useObservable(editor.plantsOrder);
@@ -33,27 +33,7 @@ function AllPlantsSheet({ editor, onClose }: { editor: ReminderEditor; onClose: 
           color={color("onSurface")}
           style={{ flex: "1 1 auto" }}
         />
-        <button
-          type="button"
-          data-testid="all-plants-close"
-          aria-label={translate("closePage")}
-          onClick={onClose}
-          style={{
-            width: r(36),
-            height: r(36),
-            padding: r(6),
-            border: "none",
-            background: "transparent",
-            cursor: "pointer",
-          }}
-        >
-          <img
-            src="assets/images/plant_scanner/close.svg"
-            alt=""
-            draggable={false}
-            style={{ width: "100%", height: "100%" }}
-          />
-        </button>
+        <SheetCloseButton onClose={onClose} testId="all-plants-close" />
       </div>
       <div style={{ overflowY: "auto", padding: edges(0, 20, 24, 20), minHeight: 0 }}>
         {plants.map((plant, i) => (
