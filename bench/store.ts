@@ -31,7 +31,7 @@ import type { RecordStore } from "../src/store/record_store.ts";
 // Everything else is imported when it is needed: a fresh process loads only what the method it
 // measures needs (as an app that opens a box has not loaded SQLite or the data generator), so
 // that no method pays for another's modules in its heap and its garbage collections.
-const sqlite = async () => (await import("better-sqlite3")).default;
+const loadSqlite = async () => (await import("better-sqlite3")).default;
 
 async function storeModules() {
   const [{ registerRecordCodecs }, { createNodeFileSystem, nodeStoreOptions }, { RecordStore }] =
@@ -90,7 +90,7 @@ async function interleaved(
 }
 
 async function sqliteTable(path: string, records: PlantDetailsModel[]): Promise<void> {
-  const Database = await sqlite();
+  const Database = await loadSqlite();
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   const columns = Object.keys(records[0]!.toJson()).filter((c) => c !== "diagnose_result");
@@ -127,7 +127,7 @@ async function sqliteTable(path: string, records: PlantDetailsModel[]): Promise<
 
 async function openBench(count: number): Promise<void> {
   const { fastStore, portableStore } = await storeModules();
-  const Database = await sqlite();
+  const Database = await loadSqlite();
   const { stringifyJson } = await import("../src/models/json.ts");
   const { plantRecords } = await import("./store-browser/plants.ts");
   const name = `HISTORY${count}`;
@@ -194,7 +194,7 @@ async function freshRun(method: string, count: number): Promise<void> {
     const path = join(dir, `history${count}.json`);
     open = async () => (JSON.parse(readFileSync(path, "utf8")) as unknown[]).length;
   } else {
-    const Database = await sqlite();
+    const Database = await loadSqlite();
     const path = join(dir, `history${count}.db`);
     open = async () => {
       const db = new Database(path, { readonly: true });
