@@ -73,7 +73,8 @@ async function openUntilSplashWaits(browser: Browser) {
   const page = await context.newPage();
   const start = Date.UTC(2026, 4, 1, 9, 0, 0);
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(start);
+  // A moment ahead: the installed clock runs until paused, and pausing in its past fails.
+  await page.clock.pauseAt(start + 1000);
   // The splash's wait is the one 2000 ms timer of a start; note when it is set.
   await page.addInitScript(() => {
     const marks: number[] = [];

@@ -48,7 +48,8 @@ async function shoot(browser: Browser, url: string, scene: Scene, only: string |
   }
   const start = Date.now();
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(start);
+  // A moment ahead: the installed clock runs until paused, and pausing in its past fails.
+  await page.clock.pauseAt(start + 1000);
   await page.goto(url);
   const written: string[] = [];
   const failed: string[] = [];
