@@ -77,4 +77,17 @@ describe("translation check", () => {
       'ja: "lightOptimalRangeValue" names 43 and 463, expected 43 fc and 462 lux',
     ]);
   });
+
+  it("asks each language for the plural forms its own rules name, a zero form optional", () => {
+    const ar = read("ar");
+    const { dueInDays_few: _few, ...arWithoutFew } = ar;
+    write("ar", { ...arWithoutFew, dueInDays_zero: "لا أيام" });
+    write("ja", { ...read("ja"), dueInDays_one: "{{count}} 日" });
+    write("ru", { ...read("ru"), dueInDays_many: "{{count}} дней {{plant}}" });
+    expect(languageProblems(folder, usedKeys)).toEqual([
+      "ja: extra keys: dueInDays_one",
+      'ru: "dueInDays_many" has placeholders [plant] English lacks',
+      "ar: missing keys: dueInDays_few",
+    ]);
+  });
 });
