@@ -71,21 +71,39 @@ interface ScanRound {
   frames: Array<{ at: number; length: number }>;
   /** The capture copy the scan uploaded from. */
   capture: Uint8Array;
+  /** Times after the tap of the app's log lines that mark the capture's steps. */
+  marks: Record<string, number>;
 }
+
+/** Debug log lines that start the capture's steps, in order, with the names they are shown by. */
+const MARKS: Array<[prefix: string, name: string]> = [
+  ["bench: photo taken", "photo taken"],
+  ["image /", "picture stored"],
+  ["clicked image path", "copy started"],
+  ["Copied file size", "copy done"],
+];
 
 interface ScanProbe {
   tapAt?: number;
   progressAt?: number;
   uploadAt?: number;
   frames: number[];
+  /** Console lines after the tap, with their times. */
+  lines: Array<{ at: number; text: string }>;
   stop?: boolean;
 }
 
 /** Hooks of the scan page: the tap, the progress page, the upload's start and every frame. */
 function probe(): void {
   const w = window as unknown as { __scan: ScanProbe; __benchUpload(): void };
-  const scan: ScanProbe = { frames: [] };
+  const scan: ScanProbe = { frames: [], lines: [] };
   w.__scan = scan;
+  const consoleLog = console.log.bind(console);
+  console.log = (...parts: unknown[]) => {
+    if (scan.tapAt !== undefined)
+      scan.lines.push({ at: performance.now(), text: String(parts[0]) });
+    consoleLog(...parts);
+  };
   const tick = (t: number) => {
     scan.frames.push(t);
     if (!scan.stop) requestAnimationFrame(tick);
@@ -106,6 +124,15 @@ function probe(): void {
       scan.progressAt = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
+  // When the camera's still is in hand, before the app stores it.
+  const takePhoto = globalThis.ImageCapture?.prototype.takePhoto;
+  if (takePhoto) {
+    ImageCapture.prototype.takePhoto = async function (this: ImageCapture, ...args) {
+      const blob = await takePhoto.apply(this, args);
+      console.log("bench: photo taken");
+      return blob;
+    };
+  }
   const fetchBefore = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
@@ -200,7 +227,13 @@ async function scanRound(browser: Browser, appUrl: string): Promise<ScanRound> {
       const at = scan.frames[i - 1]!;
       if (at >= progressAt) frames.push({ at: at - progressAt, length: scan.frames[i]! - at });
     }
+    const marks: Record<string, number> = {};
+    for (const [prefix, name] of MARKS) {
+      const line = scan.lines.find((l) => l.text.startsWith(prefix));
+      if (line) marks[name] = line.at - tapAt;
+    }
     return {
+      marks,
       toUpload: uploadAt - tapAt,
       toProgress: progressAt - tapAt,
       frames,
@@ -299,6 +332,15 @@ async function main(): Promise<void> {
       `    tap to the progress page (capture, capture copy, page): ${ms(toProgress)}; ` +
         `progress page to the upload (client, preparation): ${ms(median(rounds.map((r) => r.toUpload - r.toProgress)))}`,
     );
+
+    const steps = MARKS.map(([, name]) => name).filter((name) =>
+      rounds.every((r) => r.marks[name] !== undefined),
+    );
+    if (steps.length > 0) {
+      console.log(
+        `    after the tap: ${steps.map((name) => `${name} ${ms(median(rounds.map((r) => r.marks[name]!)))}`).join(", ")}`,
+      );
+    }
 
     console.log(`frames while the stages play over the upload (held ${HOLD_MS} ms):`);
     rounds.forEach((round, i) => {

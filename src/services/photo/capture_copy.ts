@@ -4,9 +4,16 @@ import { nowMs } from "../../core/clock.ts";
 import type { FileSystemPort } from "../../core/files.ts";
 import { joinPath } from "../../core/files.ts";
 import { log } from "../../core/log.ts";
+import { appPreparation } from "./app_preparation.ts";
 import { type PhotoServicesOptions, resolveFolders } from "./photo_services.ts";
 
-export type CaptureCopyOptions = Pick<PhotoServicesOptions, "fs" | "folders">;
+export type CaptureCopyOptions = Pick<PhotoServicesOptions, "fs" | "folders"> & {
+  /**
+   * Given a usable copy and its bytes (taken over), starts preparing it for the upload that
+   * follows; the app's preparation worker unless given, `null` for none.
+   */
+  prepareAhead?: ((path: string, bytes: Uint8Array) => void) | null;
+};
 
 async function sizeOf(fs: FileSystemPort, path: string): Promise<number> {
   const file = await fs.open(path);
@@ -41,5 +48,12 @@ export async function makeCaptureCopy(
     log("Copied image file is empty or doesn't exist");
     return undefined;
   }
+  // The bytes read are our own (the port's writeFile keeps a copy of what it writes), and they
+  // are what the copy holds: the scan's preparation can start on them now.
+  const ahead =
+    options.prepareAhead === undefined
+      ? appPreparation()?.ahead
+      : (options.prepareAhead ?? undefined);
+  ahead?.(target, bytes);
   return target;
 }

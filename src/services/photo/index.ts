@@ -1,7 +1,10 @@
-// The app's photo preparation: the platform's file system and folders with the browser codecs.
+// The app's photo preparation: the platform's file system and folders, with the pixel work in a
+// worker (app_preparation.ts) so that the page's thread stays free for the scan's animations.
 import { appFileSystem, appFolders } from "../../platform/files/index.ts";
+import { appPreparation } from "./app_preparation.ts";
 import { makeCaptureCopy } from "./capture_copy.ts";
-import { createWebCodecs } from "./codecs.web.ts";
+import type { PhotoCodecs } from "./codecs.ts";
+import { preparePhoto } from "./prepare.ts";
 import { createPhotoServices, type PhotoServices } from "./photo_services.ts";
 
 export {
@@ -14,12 +17,21 @@ export { DECODE_FAILED, ImageDecodeError } from "./image.ts";
 export type { PhotoCodecs } from "./codecs.ts";
 
 let services: PhotoServices | undefined;
+let codecs: PhotoCodecs | undefined;
+
+/** In the worker; on this thread, with codecs loaded only then, where there is none. */
+async function prepareInApp(bytes: Uint8Array, path: string): Promise<Uint8Array> {
+  const png = await appPreparation()?.prepare(bytes, path);
+  if (png) return png;
+  codecs ??= (await import("./codecs.web.ts")).createWebCodecs();
+  return preparePhoto(bytes, codecs);
+}
 
 function appPhotoServices(): PhotoServices {
   services ??= createPhotoServices({
     fs: appFileSystem(),
     folders: appFolders,
-    codecs: createWebCodecs(),
+    prepare: prepareInApp,
   });
   return services;
 }

@@ -6,12 +6,20 @@ import { log } from "../../core/log.ts";
 import type { PhotoCodecs } from "./codecs.ts";
 import { preparePhoto } from "./prepare.ts";
 
-export interface PhotoServicesOptions {
+export type PhotoServicesOptions = {
   fs: FileSystemPort;
   /** The app's folders, or a way to look them up when needed. */
   folders: AppFolders | (() => AppFolders | Promise<AppFolders>);
-  codecs: PhotoCodecs;
-}
+} & (
+  | { codecs: PhotoCodecs }
+  | {
+      /**
+       * The pixel work, done elsewhere (the browser hands it to a worker): the same result as
+       * `preparePhoto`. It is given the file's bytes and may take their buffer over.
+       */
+      prepare(bytes: Uint8Array, path: string): Promise<Uint8Array>;
+    }
+);
 
 export interface PhotoServices {
   /** Writes the prepared picture of the image at `path` to the support folder; its path. */
@@ -43,14 +51,16 @@ export async function resolveFolders(
 }
 
 export function createPhotoServices(options: PhotoServicesOptions): PhotoServices {
-  const { fs, codecs } = options;
+  const { fs } = options;
   return {
     async compressPlant(path: string): Promise<string> {
       const { support } = await resolveFolders(options.folders);
       const stamp = now();
       const extension = extensionOf(path);
       const bytes = await fs.readFile(path);
-      const png = await preparePhoto(bytes, codecs);
+      const png = await ("prepare" in options
+        ? options.prepare(bytes, path)
+        : preparePhoto(bytes, options.codecs));
       await fs.makeDir(support);
       // Our clock has milliseconds only: two calls in one millisecond would share a name and
       // the second would overwrite a picture a record may point at, so take the next free

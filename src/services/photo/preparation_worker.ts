@@ -1,0 +1,134 @@
+// The page's side of the photo preparation worker. Until the worker has said it is ready, work
+// is held (not handed over), so a worker that cannot start costs nothing but the wait: the
+// caller then prepares on the page's thread as before.
+
+import { log } from "../../core/log.ts";
+import { ImageDecodeError } from "./image.ts";
+import type { PrepareAnswer, PrepareRequest } from "./prepare_protocol.ts";
+
+export interface PreparationWorker {
+  /**
+   * The prepared PNG of `bytes`, read from the file `key`, or undefined (with the bytes left
+   * alone) when there is no worker to do it. Otherwise takes the bytes over.
+   */
+  prepare(bytes: Uint8Array, key?: string): Promise<Uint8Array | undefined>;
+  /** Starts preparing the file `key` now, for a `prepare` of the same bytes soon; takes them over. */
+  ahead(key: string, bytes: Uint8Array): void;
+}
+
+/** How long a starting worker may take before the page's thread does the work instead. */
+export const READY_TIMEOUT_MS = 15_000;
+
+type Pending = { resolve(png: Uint8Array): void; reject(error: Error): void };
+
+/** The buffer of `bytes` when it holds nothing else, so it can be transferred. */
+function ownBuffer(bytes: Uint8Array): { bytes: Uint8Array; buffer: ArrayBuffer } {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  const own = whole && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+  return { bytes: own, buffer: own.buffer as ArrayBuffer };
+}
+
+function answerError(answer: Extract<PrepareAnswer, { ok: false }>): Error {
+  if (answer.decodeFailed) return new ImageDecodeError();
+  const error = new Error(answer.message);
+  error.name = answer.name;
+  return error;
+}
+
+/**
+ * Runs preparation in a worker made by `start`. A worker that cannot be made or does not load is
+ * not tried again; one that fails later fails its jobs and is started afresh for the next.
+ */
+export function createPreparationWorker(start: () => Worker): PreparationWorker {
+  let worker: Worker | undefined;
+  /** Settles true once the worker is ready, false when it could not start. */
+  let ready: Promise<boolean> | undefined;
+  let unavailable = false;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  function stop(reason: string): void {
+    worker?.terminate();
+    worker = undefined;
+    ready = undefined;
+    const error = new Error(reason);
+    for (const job of pending.values()) job.reject(error);
+    pending.clear();
+  }
+
+  function started(): Promise<boolean> {
+    if (unavailable) return Promise.resolve(false);
+    if (ready) return ready;
+    let own: Worker;
+    try {
+      own = start();
+    } catch (error) {
+      log("Photo worker unavailable: ", error);
+      unavailable = true;
+      return Promise.resolve(false);
+    }
+    worker = own;
+    ready = new Promise<boolean>((resolve) => {
+      let isReady = false;
+      const timer = setTimeout(() => {
+        log("Photo worker did not start");
+        unavailable = true;
+        stop("Photo worker did not start");
+        resolve(false);
+      }, READY_TIMEOUT_MS);
+      own.onmessage = (event: MessageEvent<PrepareAnswer>) => {
+        const answer = event.data;
+        if (answer.op === "ready") {
+          isReady = true;
+          clearTimeout(timer);
+          resolve(true);
+          return;
+        }
+        const job = pending.get(answer.id);
+        if (!job) return;
+        pending.delete(answer.id);
+        if (answer.ok) job.resolve(answer.png);
+        else job.reject(answerError(answer));
+      };
+      own.onerror = (event) => {
+        event.preventDefault?.();
+        if (worker !== own) return;
+        if (!isReady) {
+          // A worker that cannot even load stays out of the way from now on.
+          log("Photo worker unavailable: ", event.message);
+          clearTimeout(timer);
+          unavailable = true;
+          stop("Photo worker unavailable");
+          resolve(false);
+          return;
+        }
+        log("Photo worker failed: ", event.message);
+        stop(`Photo worker failed: ${event.message}`);
+      };
+    });
+    return ready;
+  }
+
+  function post(request: PrepareRequest, buffer: ArrayBuffer): void {
+    worker!.postMessage(request, [buffer]);
+  }
+
+  return {
+    async prepare(input, key) {
+      if (!(await started()) || !worker) return undefined;
+      const { bytes, buffer } = ownBuffer(input);
+      const id = nextId++;
+      return new Promise<Uint8Array>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        post({ op: "prepare", id, bytes, ...(key === undefined ? {} : { key }) }, buffer);
+      });
+    },
+    ahead(key, input) {
+      void started().then((ok) => {
+        if (!ok || !worker) return;
+        const { bytes, buffer } = ownBuffer(input);
+        post({ op: "ahead", key, bytes }, buffer);
+      });
+    },
+  };
+}
