@@ -3,7 +3,7 @@ import { useClock, useSystemClock } from "../../core/clock.ts";
 import { FileNotFoundError } from "../../core/files.ts";
 import { clearLogLines, recentLogLines, setLogEcho } from "../../core/log.ts";
 import { createMemoryFileSystem } from "../../platform/files/memory.ts";
-import { makeCaptureCopy } from "./capture_copy.ts";
+import { makeCaptureCopy, storeCaptureCopy } from "./capture_copy.ts";
 
 const folders = { documents: "/docs", support: "/support", temp: "/cache/tmp" };
 const T = 1_767_225_600_123;
@@ -45,5 +45,35 @@ describe("capture copy", () => {
       FileNotFoundError,
     );
     expect(recentLogLines()).toEqual(["clicked image path: /camera/gone.jpg"]);
+  });
+
+  it("makes the same copy straight from the camera's picture, in one write", async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 9, 8, 7]);
+    const fs = createMemoryFileSystem({});
+    const copy = await storeCaptureCopy({ fs, folders }, new Blob([bytes], { type: "image/jpeg" }));
+    expect(copy).toBe(`/cache/tmp/image_${T}.jpg`);
+    expect(fs.paths()).toEqual([copy]);
+    expect(fs.raw(copy!)).toEqual(bytes);
+    expect(recentLogLines().slice(1)).toEqual([
+      "Original file size: 6 bytes",
+      `file: /cache/tmp/image_${T}.jpg`,
+      "Copied file size: 6 bytes",
+    ]);
+    expect(await storeCaptureCopy({ fs, folders }, new Blob([]))).toBeUndefined();
+    expect(recentLogLines().at(-1)).toBe("Copied image file is empty or doesn't exist");
+  });
+
+  it("hands a usable copy's path and bytes to the preparation ahead, and nothing else", async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const fs = createMemoryFileSystem({
+      "/camera/a.jpg": bytes,
+      "/camera/empty.jpg": new Uint8Array(0),
+    });
+    const handed: Array<[string, number[]]> = [];
+    const prepareAhead = (path: string, got: Uint8Array) => handed.push([path, Array.from(got)]);
+    const copy = await makeCaptureCopy({ fs, folders, prepareAhead }, "/camera/a.jpg");
+    await makeCaptureCopy({ fs, folders, prepareAhead }, "/camera/empty.jpg");
+    await storeCaptureCopy({ fs, folders, prepareAhead }, new Blob([]));
+    expect(handed).toEqual([[copy, [1, 2, 3]]]);
   });
 });

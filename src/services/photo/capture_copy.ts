@@ -24,18 +24,12 @@ async function sizeOf(fs: FileSystemPort, path: string): Promise<number> {
   }
 }
 
-/**
- * Copies the camera file at `cameraPath` to "<temp>/image_<ms>.jpg". Answers the copy's path, or
- * undefined when the copy is missing or empty; file system errors go to the caller.
- */
-export async function makeCaptureCopy(
+/** Writes `bytes` as a new capture copy and checks it; its path, or undefined when unusable. */
+async function writeCopy(
   options: CaptureCopyOptions,
-  cameraPath: string,
+  bytes: Uint8Array,
 ): Promise<string | undefined> {
   const { fs } = options;
-  log("clicked image path: ", cameraPath);
-  const bytes = await fs.readFile(cameraPath);
-  log("Original file size: ", bytes.length, " bytes");
   const { temp } = await resolveFolders(options.folders);
   const target = joinPath(temp, `image_${Math.trunc(nowMs())}.jpg`);
   await fs.makeDir(temp);
@@ -48,12 +42,40 @@ export async function makeCaptureCopy(
     log("Copied image file is empty or doesn't exist");
     return undefined;
   }
-  // The bytes read are our own (the port's writeFile keeps a copy of what it writes), and they
-  // are what the copy holds: the scan's preparation can start on them now.
+  // The bytes are our own (the port's writeFile keeps a copy of what it writes), and they are
+  // what the copy holds: the scan's preparation can start on them now.
   const ahead =
     options.prepareAhead === undefined
       ? appPreparation()?.ahead
       : (options.prepareAhead ?? undefined);
   ahead?.(target, bytes);
   return target;
+}
+
+/**
+ * Copies the camera file at `cameraPath` to "<temp>/image_<ms>.jpg". Answers the copy's path, or
+ * undefined when the copy is missing or empty; file system errors go to the caller.
+ */
+export async function makeCaptureCopy(
+  options: CaptureCopyOptions,
+  cameraPath: string,
+): Promise<string | undefined> {
+  log("clicked image path: ", cameraPath);
+  const bytes = await options.fs.readFile(cameraPath);
+  log("Original file size: ", bytes.length, " bytes");
+  return writeCopy(options, bytes);
+}
+
+/**
+ * The capture copy made straight from the camera's picture, in one write: the same file as
+ * `makeCaptureCopy` of the picture once stored, without storing, reading and deleting it first.
+ */
+export async function storeCaptureCopy(
+  options: CaptureCopyOptions,
+  picture: Blob,
+): Promise<string | undefined> {
+  log("clicked image path: ", `(${picture.type || "picture"} from the camera)`);
+  const bytes = new Uint8Array(await picture.arrayBuffer());
+  log("Original file size: ", bytes.length, " bytes");
+  return writeCopy(options, bytes);
 }

@@ -12,7 +12,7 @@ export {
   type PhotoServices,
   type PhotoServicesOptions,
 } from "./photo_services.ts";
-export { makeCaptureCopy, type CaptureCopyOptions } from "./capture_copy.ts";
+export { makeCaptureCopy, storeCaptureCopy, type CaptureCopyOptions } from "./capture_copy.ts";
 export { DECODE_FAILED, ImageDecodeError } from "./image.ts";
 export type { PhotoCodecs } from "./codecs.ts";
 
