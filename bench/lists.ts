@@ -3,7 +3,7 @@
 // throttling and a persistent profile (the boxes live in its Origin Private File System).
 // Figures: the time from the tab tap to the frame that shows the reminders tab and the history
 // (each against the empty tab), and the frame gaps while both lists scroll.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
@@ -22,6 +22,9 @@ const TARGET_RATIO = 1.5;
 const FRAME_LIMIT_MS = 50;
 const PLANTS = 100;
 const SCANS = 2_000;
+// A folder to write CPU profiles of one opening and one scroll of each full list into, with the
+// build and its source maps kept beside them, to see where the time goes.
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -125,8 +128,70 @@ async function timeScroll(subject: Subject, tab: number, list: string, shown: st
   return subject.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]);
 }
 
+/** Writes a CPU profile of `action` to PROFILE_DIR/`name`.cpuprofile. */
+async function profiled(subject: Subject, name: string, action: () => Promise<unknown>) {
+  const cdp = await subject.context.newCDPSession(subject.page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  await action();
+  const { profile } = await cdp.send("Profiler.stop");
+  writeFileSync(join(PROFILE_DIR!, `${name}.cpuprofile`), JSON.stringify(profile));
+  await cdp.detach();
+}
+
+/** Writes a Performance trace of `action` (layout, style, paint events) beside the profiles. */
+async function traced(subject: Subject, name: string, action: () => Promise<unknown>) {
+  const cdp = await subject.context.newCDPSession(subject.page);
+  const chunks: unknown[] = [];
+  cdp.on("Tracing.dataCollected", ({ value }) => chunks.push(...value));
+  const complete = new Promise<void>((resolve) =>
+    cdp.once("Tracing.tracingComplete", () => resolve()),
+  );
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: ["devtools.timeline", "blink.user_timing", "loading"] },
+    transferMode: "ReportEvents",
+  });
+  await action();
+  await cdp.send("Tracing.end");
+  await complete;
+  writeFileSync(join(PROFILE_DIR!, `${name}.trace.json`), JSON.stringify({ traceEvents: chunks }));
+  await cdp.detach();
+}
+
+async function writeProfiles(full: Subject): Promise<void> {
+  const back = () =>
+    full.page.evaluate(openTabInPage, ["my-plants-tab-0", "my-plants-screen"] as [string, string]);
+  for (const [tab, shown, list, name] of [
+    [1, "reminder-tile-", "reminders-tab", "reminders"],
+    [2, "history-item-0", "history-screen", "history"],
+  ] as const) {
+    await back();
+    await full.page.waitForTimeout(1500);
+    await profiled(full, `open-${name}`, () =>
+      full.page.evaluate(openTabInPage, [`my-plants-tab-${tab}`, shown] as [string, string]),
+    );
+    await full.page.waitForTimeout(2000);
+    await profiled(full, `scroll-${name}`, () =>
+      full.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]),
+    );
+    await back();
+    await full.page.waitForTimeout(1500);
+    await traced(full, `open-${name}`, () =>
+      full.page.evaluate(openTabInPage, [`my-plants-tab-${tab}`, shown] as [string, string]),
+    );
+    await full.page.waitForTimeout(2000);
+    await traced(full, `scroll-${name}`, () =>
+      full.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]),
+    );
+  }
+}
+
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "frondell-bench-lists-dist-"));
+  const outDir = PROFILE_DIR
+    ? join(PROFILE_DIR, "dist")
+    : mkdtempSync(join(tmpdir(), "frondell-bench-lists-dist-"));
+  if (PROFILE_DIR) mkdirSync(outDir, { recursive: true });
   const served = await serveBuild({ outDir, testControl: false });
   const subjects: Subject[] = [];
   try {
@@ -135,6 +200,11 @@ async function main(): Promise<void> {
     const full = await open(served.url, "full", true);
     subjects.push(full);
 
+    if (PROFILE_DIR) {
+      await writeProfiles(full);
+      console.log(`CPU profiles in ${PROFILE_DIR}`);
+      return;
+    }
     const emptyReminders = median(await timeOpenings(empty, 1, "reminders-empty"));
     const emptyHistory = median(await timeOpenings(empty, 2, "history-empty"));
     const fullReminders = median(await timeOpenings(full, 1, "reminder-tile-"));
@@ -166,7 +236,7 @@ async function main(): Promise<void> {
       rmSync(subject.profile, { recursive: true, force: true });
     }
     await served.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (!PROFILE_DIR) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -35,14 +35,47 @@ export function groupPlantsByDate(
   return groupBy(scans, (scan) => dayOf(scan.scannedDate).getTime());
 }
 
-/** The history's day groups: a sorted copy of `recentPlants`, newest first, grouped by day. */
+/**
+ * The history's day groups: a sorted copy of `recentPlants`, newest first, grouped by day. The
+ * history reloads whenever it opens, so this runs with every opening: a list already in order
+ * (as stored, oldest first) is not sorted again, and scans of the day just met make no dates.
+ */
 export function historyGroups(
   recentPlants: readonly PlantDetailsModel[],
 ): Map<number, PlantDetailsModel[]> {
-  const newestFirst = [...recentPlants].sort(
-    (a, b) => b.scannedDate.getTime() - a.scannedDate.getTime(),
-  );
-  return groupPlantsByDate(newestFirst);
+  const times = recentPlants.map((scan) => scan.scannedDate.getTime());
+  let ascending = true;
+  let descending = true;
+  for (let i = 1; i < times.length && (ascending || descending); i++) {
+    // Strictly: a stable sort keeps scans of one instant in list order, which reversing would not.
+    if (times[i]! <= times[i - 1]!) ascending = false;
+    if (times[i]! > times[i - 1]!) descending = false;
+  }
+  const newestFirst = descending
+    ? [...recentPlants]
+    : ascending
+      ? [...recentPlants].reverse()
+      : [...recentPlants].sort((a, b) => b.scannedDate.getTime() - a.scannedDate.getTime());
+  const groups = new Map<number, PlantDetailsModel[]>();
+  let group: PlantDetailsModel[] = [];
+  let start = Infinity;
+  let end = -Infinity;
+  for (const scan of newestFirst) {
+    const date = scan.scannedDate;
+    const t = date.getTime();
+    if (date instanceof UtcDate || t < start || t >= end) {
+      const day = dayOf(date);
+      start = day.getTime();
+      end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+      // A UTC date-time's day is not the local span from `start` to `end`.
+      if (date instanceof UtcDate) end = start;
+      const known = groups.get(start);
+      if (known) group = known;
+      else groups.set(start, (group = []));
+    }
+    group.push(scan);
+  }
+  return groups;
 }
 
 /**

@@ -1,22 +1,23 @@
 // The scan history: every stored scan, newest first, under a heading per calendar day. A tap
 // opens the scan's result again.
 
-import { useCallback, useEffect } from "react";
-import { isRtl } from "../../../app/i18n.ts";
+import type { Locale } from "date-fns";
+import type { TFunction } from "i18next";
+import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
+import { useTranslation } from "react-i18next";
+import { i18n } from "../../../app/i18n.ts";
 import { h, r, w } from "../../../app/screen.ts";
-import { palette } from "../../../app/theme.ts";
 import { appController } from "../../../controller/app_controller.ts";
 import { AnalyticsService } from "../../../helper/analytics/analytics_service.ts";
 import type { PlantDetailsModel } from "../../../models/plant_details_model.ts";
 import { useObservable } from "../../../navigation/use_observable.ts";
 import { DatabaseServices } from "../../../services/database_services.ts";
 import { openScanRecord } from "../../routes.ts";
-import { CustomText } from "../../widgets/custom_text.tsx";
-import { PlantListingTile } from "../../widgets/plant_listing_tile.tsx";
+import { useImageUrl } from "../../widgets/image_url.ts";
 import { useDateLocale } from "../date_locale.ts";
 import { getDateText, historyGroups } from "../history_groups.ts";
 import { EmptyState } from "../widgets/empty_state.tsx";
-import { TintedIcon } from "../../widgets/asset_icon.tsx";
+import "../widgets/history.css";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
 import { WindowedList } from "../widgets/windowed_list.tsx";
 
@@ -39,6 +40,8 @@ export function HistoryScreen() {
   const recentPlants = useObservable(app.recentPlants);
   const failed = useObservable(app.historyLoadFailed);
   const locale = useDateLocale();
+  // One subscription to the language for the whole history, rather than one per text.
+  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
 
   useEffect(() => {
     void app.getPlantsDetails();
@@ -47,19 +50,17 @@ export function HistoryScreen() {
 
   const rows = historyRows(recentPlants);
 
+  // Headings by day, worked out once per language and day (today's heading changes at midnight
+  // only with a new list, as the page reloads the history when it opens).
+  const headings = useMemo(() => ({ t, locale, days: new Map<number, string>() }), [t, locale]);
   const renderRow = useCallback(
     (row: Row) =>
       row.kind === "header" ? (
-        <CustomText
-          text={getDateText(row.day, locale)}
-          fontSize={16}
-          fontWeight={700}
-          style={{ paddingTop: h(16), paddingBottom: h(4) }}
-        />
+        <span className="fr-history-day">{dayHeading(headings, row.day)}</span>
       ) : (
         <HistoryItem scan={row.scan} index={row.index} showDivider={!row.first} />
       ),
-    [locale],
+    [headings],
   );
 
   const notice = failed ? (
@@ -103,7 +104,7 @@ export function HistoryScreen() {
       estimateHeight={estimateRowHeight}
       renderItem={renderRow}
       header={notice}
-      style={{ flex: 1, padding: `0 ${w(16)} ${h(72)}` }}
+      style={{ flex: 1, padding: `0 ${w(16)} ${h(72)}`, ...listIcons }}
     />
   );
 }
@@ -129,10 +130,30 @@ function historyRows(recentPlants: readonly PlantDetailsModel[]): Row[] {
   return list;
 }
 
+function dayHeading(
+  headings: { t: TFunction; locale: Locale | undefined; days: Map<number, string> },
+  day: Date,
+): string {
+  const key = day.getTime();
+  let text = headings.days.get(key);
+  if (text === undefined) {
+    const shown = getDateText(day, headings.locale);
+    text = i18n.exists(shown) ? headings.t(shown) : shown;
+    headings.days.set(key, text);
+  }
+  return text;
+}
+
 const rowKey = (row: Row) => row.key;
 const estimateRowHeight = (row: Row) => (row.kind === "header" ? 48 : row.first ? 72 : 81);
 
-function HistoryItem({
+const listIcons = {
+  "--fr-history-identify": 'url("assets/scanner/plant_scanner.svg")',
+  "--fr-history-diagnose": 'url("assets/scanner/diagnose.svg")',
+  "--fr-history-arrow": 'url("assets/images/right_arrow.svg")',
+} as CSSProperties;
+
+const HistoryItem = memo(function HistoryItem({
   scan,
   index,
   showDivider,
@@ -142,11 +163,11 @@ function HistoryItem({
   showDivider: boolean;
 }) {
   const diagnose = scan.isPlantDiagnose;
-  const tint = diagnose ? DIAGNOSE_RED : IDENTIFY_GREEN;
   return (
     <div
       role="button"
       tabIndex={0}
+      className="fr-history-item"
       data-testid={`history-item-${index}`}
       data-kind={diagnose ? "diagnose" : "identify"}
       onClick={() => void openScan(scan)}
@@ -155,40 +176,36 @@ function HistoryItem({
         event.preventDefault();
         void openScan(scan);
       }}
-      style={{ cursor: "pointer" }}
     >
-      <PlantListingTile
-        imagePath={scan.imagePath ?? ""}
-        title={scan.commonName ?? scan.scientificName ?? ""}
-        subtitle={scan.scientificName ?? ""}
-        showDivider={showDivider}
-        trailing={
-          <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-            <span
-              data-part="badge"
-              data-color={tint}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                width: w(32),
-                height: w(32),
-                borderRadius: "50%",
-                background: tint,
-              }}
-            >
-              <TintedIcon
-                src={diagnose ? "assets/scanner/diagnose.svg" : "assets/scanner/plant_scanner.svg"}
-                size={18}
-                color={palette.white}
-              />
-            </span>
-            <span style={{ display: "flex", transform: isRtl() ? "scaleX(-1)" : undefined }}>
-              <TintedIcon src="assets/images/right_arrow.svg" size={18} color={tint} />
-            </span>
-          </div>
-        }
-      />
+      {showDivider && <div role="separator" data-part="divider" className="fr-history-divider" />}
+      <div className="fr-history-tile">
+        <HistoryPhoto path={scan.imagePath} />
+        <div className="fr-history-names">
+          <span className="fr-history-title">{scan.commonName ?? scan.scientificName ?? ""}</span>
+          <span className="fr-history-subtitle">{scan.scientificName ?? ""}</span>
+        </div>
+        <div className="fr-history-trailing">
+          <span
+            data-part="badge"
+            data-color={diagnose ? DIAGNOSE_RED : IDENTIFY_GREEN}
+            className="fr-history-badge"
+          />
+          <span aria-hidden="true" className="fr-history-arrow" />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function HistoryPhoto({ path }: { path: string | undefined }) {
+  const url = useImageUrl(path);
+  // A picture that will not draw leaves the plain box, not the browser's broken-image mark.
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <div className="fr-history-photo">
+      {url && failed !== url && (
+        <img src={url} alt="" draggable={false} onError={() => setFailed(url)} />
+      )}
     </div>
   );
 }

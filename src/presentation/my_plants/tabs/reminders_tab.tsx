@@ -1,7 +1,8 @@
 // The reminders tab: the garden's coming care tasks by day and kind, and the button that adds a
 // reminder.
 
-import { format } from "date-fns";
+import { format, type Locale } from "date-fns";
+import type { TFunction } from "i18next";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../../app/i18n.ts";
@@ -22,7 +23,7 @@ import { WindowedList } from "../widgets/windowed_list.tsx";
 
 type Row =
   | { kind: "header"; key: string; day: Date }
-  | { kind: "tile"; key: string; entry: AgendaKind; index: number };
+  | { kind: "tile"; key: string; entry: AgendaKind; index: number; iconPath: string };
 
 export function RemindersTab() {
   const app = appController();
@@ -64,22 +65,27 @@ export function RemindersTab() {
     else showCustomSnackBar("noPlantsYet");
   };
 
+  // Texts by day and by kind, worked out once per language rather than once per row shown.
+  const texts = useMemo(
+    () => ({ t, locale, days: new Map<Row, string>(), labels: new Map<string, string>() }),
+    [t, locale],
+  );
   const renderRow = useCallback(
     (row: Row) =>
       row.kind === "header" ? (
-        <DateHeader text={locale ? format(row.day, "dd MMM yyyy", { locale }) : ""} />
+        <DateHeader text={dayText(texts.days, row, texts.locale)} />
       ) : (
         <ReminderTabExpandableTile
-          iconPath={agendaIconOf(row.entry.reminderType)}
+          iconPath={row.iconPath}
           reminderType={row.entry.label}
-          label={i18n.exists(row.entry.label) ? t(row.entry.label) : row.entry.label}
+          label={labelText(texts.labels, row.entry.label, texts.t)}
           infos={row.entry.infos}
           isExpanded={expandedKeys.has(row.key)}
           onToggle={() => toggle(row.key)}
           testId={`reminder-tile-${row.key}`}
         />
       ),
-    [locale, expandedKeys, toggle, t],
+    [expandedKeys, toggle, texts],
   );
 
   const notice = failed ? (
@@ -141,11 +147,36 @@ function agendaRows(agenda: AgendaDay[]): Row[] {
     const dayKey = String(day.getTime());
     list.push({ kind: "header", key: dayKey, day });
     kinds.forEach((entry, index) =>
-      list.push({ kind: "tile", key: `${dayKey}|${entry.label}`, entry, index }),
+      list.push({
+        kind: "tile",
+        key: `${dayKey}|${entry.label}`,
+        entry,
+        index,
+        iconPath: agendaIconOf(entry.reminderType),
+      }),
     );
   }
   rowLists.set(agenda, list);
   return list;
+}
+
+function dayText(cache: Map<Row, string>, row: Row & { kind: "header" }, locale?: Locale) {
+  if (!locale) return "";
+  let text = cache.get(row);
+  if (text === undefined) {
+    text = format(row.day, "dd MMM yyyy", { locale });
+    cache.set(row, text);
+  }
+  return text;
+}
+
+function labelText(cache: Map<string, string>, label: string, t: TFunction): string {
+  let text = cache.get(label);
+  if (text === undefined) {
+    text = i18n.exists(label) ? t(label) : label;
+    cache.set(label, text);
+  }
+  return text;
 }
 
 const rowKey = (row: Row) => row.key;

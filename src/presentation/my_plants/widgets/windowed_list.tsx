@@ -12,6 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import "./windowed_list.css";
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -29,19 +30,17 @@ export interface WindowedListProps<T> {
   testId?: string;
 }
 
-const Row = memo(function Row<T>({
-  item,
-  index,
-  renderItem,
-  rowKey,
-  observe,
-}: {
+type Observe = (element: HTMLElement, on: boolean) => void;
+
+interface RowProps<T> {
   item: T;
   index: number;
   renderItem: (item: T, index: number) => ReactNode;
   rowKey: string;
-  observe: (element: HTMLElement, on: boolean) => void;
-}) {
+  observe: Observe;
+}
+
+const Row = memo(function Row<T>({ item, index, renderItem, rowKey, observe }: RowProps<T>) {
   // Watched while mounted: a row that has left must not report its size of nothing.
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
@@ -52,17 +51,11 @@ const Row = memo(function Row<T>({
     [observe],
   );
   return (
-    <div ref={ref} data-row={rowKey} style={{ display: "flow-root", contain: "layout paint" }}>
+    <div ref={ref} data-row={rowKey} className="fr-list-row">
       {renderItem(item, index)}
     </div>
   );
-}) as <T>(props: {
-  item: T;
-  index: number;
-  renderItem: (item: T, index: number) => ReactNode;
-  rowKey: string;
-  observe: (element: HTMLElement, on: boolean) => void;
-}) => ReactNode;
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 /** First index whose row ends after `y`, by binary search over the row end offsets. */
 function rowAt(ends: Float64Array, y: number): number {
@@ -74,6 +67,108 @@ function rowAt(ends: Float64Array, y: number): number {
     else hi = mid;
   }
   return lo;
+}
+
+/**
+ * Row offsets of one item list. A measurement changes one size and the offsets after it in
+ * place: no map is copied and no estimate asked again, so a row coming into view costs the same
+ * in a list of twenty rows as in one of two thousand.
+ */
+interface Layout {
+  indexOf: Map<string, number>;
+  sizes: Float64Array;
+  ends: Float64Array;
+}
+
+function layoutOf<T>(
+  items: readonly T[],
+  keys: readonly string[],
+  measured: ReadonlyMap<string, number>,
+  estimateHeight: (item: T) => number,
+): Layout {
+  const indexOf = new Map<string, number>();
+  const sizes = new Float64Array(items.length);
+  const ends = new Float64Array(items.length);
+  let y = 0;
+  for (let i = 0; i < items.length; i++) {
+    const key = keys[i]!;
+    indexOf.set(key, i);
+    sizes[i] = measured.get(key) ?? estimateHeight(items[i]!);
+    y += sizes[i]!;
+    ends[i] = y;
+  }
+  return { indexOf, sizes, ends };
+}
+
+interface Span {
+  first: number;
+  last: number;
+}
+
+/**
+ * What the list knows between renders without rendering for it: the heights measured so far (by
+ * row key, kept across item lists so a reload does not jump), the offsets of the current list,
+ * where the visible part is and how far beyond it rows are rendered.
+ */
+class ListModel {
+  readonly measured = new Map<string, number>();
+  layout: Layout = { indexOf: new Map(), sizes: new Float64Array(0), ends: new Float64Array(0) };
+  // Until the first resize report, the window's height stands for the viewport, so the first
+  // frame needs no layout read of its own.
+  top = 0;
+  height = typeof window === "undefined" ? 800 : window.innerHeight;
+  bodyTop = 0;
+  // The first frame shows only what fits on the screen; the margins beyond it follow once the
+  // list is on screen, so opening a long list costs one screenful.
+  margin = 0;
+
+  use(layout: Layout): void {
+    this.layout = layout;
+  }
+
+  scrolled(top: number): void {
+    this.top = top;
+  }
+
+  resized(top: number, height: number, bodyTop: number): void {
+    this.top = top;
+    this.height = height;
+    this.bodyTop = bodyTop;
+  }
+
+  widen(margin: number): void {
+    this.margin = margin;
+  }
+
+  span(): Span {
+    const { ends } = this.layout;
+    const from = Math.max(0, this.top - this.bodyTop - this.margin);
+    const to = this.top - this.bodyTop + this.height + this.margin;
+    return {
+      first: Math.min(rowAt(ends, from), ends.length),
+      last: Math.min(rowAt(ends, to) + 1, ends.length),
+    };
+  }
+
+  /** Takes measured row heights in; whether any row moved. */
+  measure(heights: ReadonlyArray<[string, number]>): boolean {
+    const { indexOf, sizes, ends } = this.layout;
+    let from = Infinity;
+    for (const [key, height] of heights) {
+      this.measured.set(key, height);
+      const i = indexOf.get(key);
+      if (i === undefined || sizes[i] === height) continue;
+      sizes[i] = height;
+      from = Math.min(from, i);
+    }
+    if (from === Infinity) return false;
+    let y = from > 0 ? ends[from - 1]! : 0;
+    for (let i = from; i < sizes.length; i++) {
+      y += sizes[i]!;
+      ends[i] = y;
+    }
+    return true;
+  }
 }
 
 export function WindowedList<T>({
@@ -88,46 +183,56 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  // The first frame shows only what fits on the screen; the margins beyond it follow once the
-  // list is on screen, so opening a long list costs one screenful.
-  const [view, setView] = useState(() => ({
-    top: 0,
-    height: typeof window === "undefined" ? 800 : window.innerHeight,
-    bodyTop: 0,
-  }));
-  const [margin, setMargin] = useState(0);
+  const [model] = useState(() => new ListModel());
+
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const layout = useMemo(
+    () => layoutOf(items, keys, model.measured, estimateHeight),
+    [items, keys, model, estimateHeight],
+  );
+  model.use(layout);
+
+  // Rendered again only when the rows to show change, not on every pixel scrolled; `moved`
+  // counts measurements that shifted rows.
+  const [, setSpan] = useState<Span>(() => model.span());
+  const [, setMoved] = useState(0);
+  const update = useCallback(() => {
+    const next = model.span();
+    setSpan((current) =>
+      current.first === next.first && current.last === next.last ? current : next,
+    );
+  }, [model]);
+
   useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => setMargin(overscan), 0));
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        model.widen(overscan);
+        update();
+      }, 0),
+    );
     return () => cancelAnimationFrame(frame);
-  }, [overscan]);
+  }, [model, overscan, update]);
 
   const observer = useMemo(
     () =>
       typeof ResizeObserver === "undefined"
         ? undefined
         : new ResizeObserver((entries) => {
-            const sizes: Array<[string, number]> = [];
+            const heights: Array<[string, number]> = [];
             for (const entry of entries) {
               const key = (entry.target as HTMLElement).dataset.row;
               // A row that has just left reports a size of nothing; keep what it measured.
               if (key === undefined || !entry.target.isConnected) continue;
-              sizes.push([key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height]);
+              heights.push([key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height]);
             }
-            setHeights((current) => {
-              let next: Map<string, number> | undefined;
-              for (const [key, height] of sizes) {
-                if (current.get(key) === height) continue;
-                next ??= new Map(current);
-                next.set(key, height);
-              }
-              return next ?? current;
-            });
+            if (!model.measure(heights)) return;
+            setMoved((n) => n + 1);
+            update();
           }),
-    [],
+    [model, update],
   );
-  const observe = useCallback(
-    (element: HTMLElement, on: boolean) => {
+  const observe = useCallback<Observe>(
+    (element, on) => {
       if (on) observer?.observe(element);
       else observer?.unobserve(element);
     },
@@ -136,55 +241,33 @@ export function WindowedList<T>({
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
   // The scroll position on every scroll; the viewport's height and where the rows start only
-  // when something is resized, so a scroll never forces a layout of its own.
-  const readScroll = useCallback(() => {
+  // when something is resized (the observer reports every element once at the start, in the
+  // frame's own layout), so neither opening nor scrolling forces a layout of its own.
+  const onScroll = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
-    const top = element.scrollTop;
-    setView((current) => (current.top === top ? current : { ...current, top }));
-  }, []);
-  const readSizes = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const next = {
-      top: element.scrollTop,
-      height: element.clientHeight,
-      bodyTop: body.current?.offsetTop ?? 0,
-    };
-    setView((current) =>
-      current.top === next.top && current.height === next.height && current.bodyTop === next.bodyTop
-        ? current
-        : next,
-    );
-  }, []);
+    model.scrolled(element.scrollTop);
+    update();
+  }, [model, update]);
   useLayoutEffect(() => {
-    readSizes();
     const element = scroller.current;
     if (!element || typeof ResizeObserver === "undefined") return;
-    const resize = new ResizeObserver(readSizes);
+    const resize = new ResizeObserver(() => {
+      model.resized(element.scrollTop, element.clientHeight, body.current?.offsetTop ?? 0);
+      update();
+    });
     resize.observe(element);
     if (body.current) resize.observe(body.current);
     const head = body.current?.previousElementSibling;
     if (head) resize.observe(head);
     return () => resize.disconnect();
-  }, [readSizes]);
+  }, [model, update]);
 
-  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  const ends = useMemo(() => {
-    const result = new Float64Array(items.length);
-    let y = 0;
-    for (let i = 0; i < items.length; i++) {
-      y += heights.get(keys[i]!) ?? estimateHeight(items[i]!);
-      result[i] = y;
-    }
-    return result;
-  }, [items, keys, estimateHeight, heights]);
-
+  // Worked out afresh on every render, as a new item list (a reload, a tile expanded) may end
+  // elsewhere; the state above only says when to render.
+  const { ends } = layout;
   const total = ends.length > 0 ? ends[ends.length - 1]! : 0;
-  const from = Math.max(0, view.top - view.bodyTop - margin);
-  const to = view.top - view.bodyTop + view.height + margin;
-  const first = Math.min(rowAt(ends, from), items.length);
-  const last = Math.min(rowAt(ends, to) + 1, items.length);
+  const { first, last } = model.span();
   const before = first > 0 ? ends[first - 1]! : 0;
   const after = total - (last > 0 ? ends[last - 1]! : 0);
 
@@ -203,22 +286,7 @@ export function WindowedList<T>({
   }
 
   return (
-    <div
-      ref={scroller}
-      data-testid={testId}
-      onScroll={readScroll}
-      style={{
-        overflowY: "auto",
-        overflowAnchor: "none",
-        // Scrolled on the compositor: moving the list repaints nothing already drawn.
-        willChange: "scroll-position",
-        // What changes inside (rows coming and going) never lays out the page around it.
-        contain: "size layout paint",
-        overscrollBehavior: "contain",
-        minHeight: 0,
-        ...style,
-      }}
-    >
+    <div ref={scroller} data-testid={testId} onScroll={onScroll} className="fr-list" style={style}>
       {header && <div>{header}</div>}
       <div ref={body} data-rows={items.length}>
         <div style={{ height: before }} />
