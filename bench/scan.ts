@@ -81,6 +81,9 @@ const MARKS: Array<[prefix: string, name: string]> = [
   ["image /", "picture stored"],
   ["clicked image path", "copy started"],
   ["Copied file size", "copy done"],
+  ["bench: worker ahead", "worker started ahead"],
+  ["bench: worker prepare", "preparation asked"],
+  ["compressed image path", "prepared"],
 ];
 
 interface ScanProbe {
@@ -133,6 +136,13 @@ function probe(): void {
       return blob;
     };
   }
+  // The requests to the photo preparation worker.
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+    const op = (message as { op?: unknown } | null)?.op;
+    if (op === "ahead" || op === "prepare") console.log(`bench: worker ${op}`);
+    return post.call(this, message, ...rest);
+  } as Worker["postMessage"];
   const fetchBefore = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
@@ -167,7 +177,10 @@ async function readCaptureCopy(page: Page): Promise<Uint8Array> {
   return new Uint8Array(Buffer.from(base64, "base64"));
 }
 
-async function scanRound(browser: Browser, appUrl: string): Promise<ScanRound> {
+/** BENCH_TRACE=prefix writes a Chromium trace of each measured round to prefix-<n>.json. */
+const TRACE = process.env.BENCH_TRACE;
+
+async function scanRound(browser: Browser, appUrl: string, trace?: string): Promise<ScanRound> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -203,6 +216,7 @@ async function scanRound(browser: Browser, appUrl: string): Promise<ScanRound> {
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     await page.getByTestId("scanner-shutter").tap();
     await Promise.race([
       upload,
@@ -217,6 +231,7 @@ async function scanRound(browser: Browser, appUrl: string): Promise<ScanRound> {
       probe.stop = true;
       return structuredClone(probe);
     });
+    if (trace) await browser.stopTracing();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const { tapAt, progressAt, uploadAt } = scan;
     if (tapAt === undefined || progressAt === undefined || uploadAt === undefined) {
@@ -244,8 +259,15 @@ async function scanRound(browser: Browser, appUrl: string): Promise<ScanRound> {
   }
 }
 
+interface Floor {
+  /** Photo preparation on the page's thread, file steps included. */
+  page: number[];
+  /** The pixel work in the preparation worker, with the page throttled. */
+  worker: number[];
+}
+
 /** Photo preparation alone on `capture`, in a page of its own under the same throttle. */
-async function preparationFloor(browser: Browser, capture: Uint8Array): Promise<number[]> {
+async function preparationFloor(browser: Browser, capture: Uint8Array): Promise<Floor> {
   const server = await createServer({
     configFile: false,
     root: join(here, "scan-browser"),
@@ -272,14 +294,20 @@ async function preparationFloor(browser: Browser, capture: Uint8Array): Promise<
       );
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
-      const prepare = () =>
-        page.evaluate(() =>
-          (window as unknown as { bench: { prepare(): Promise<number> } }).bench.prepare(),
+      const run = (how: "prepare" | "prepareInWorker") =>
+        page.evaluate(
+          (name) =>
+            (window as unknown as { bench: Record<string, () => Promise<number>> }).bench[name]!(),
+          how,
         );
-      await prepare();
-      const times: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) times.push(await prepare());
-      return times;
+      const floor: Floor = { page: [], worker: [] };
+      for (const how of ["prepare", "prepareInWorker"] as const) {
+        await run(how);
+        for (let i = 0; i < ROUNDS; i++) {
+          floor[how === "prepare" ? "page" : "worker"].push(await run(how));
+        }
+      }
+      return floor;
     } finally {
       await context.close();
     }
@@ -312,17 +340,25 @@ async function main(): Promise<void> {
     // One unmeasured scan, so the first measured one does not pay for Chromium warming up.
     await scanRound(browser, served.url);
     const rounds: ScanRound[] = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await scanRound(browser, served.url));
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds.push(await scanRound(browser, served.url, TRACE && `${TRACE}-${i + 1}.json`));
+    }
     const floor = await preparationFloor(browser, rounds[rounds.length - 1]!.capture);
 
     const toUpload = median(rounds.map((r) => r.toUpload));
-    const prepared = median(floor);
+    const prepared = median(floor.page);
     const ratio = toUpload / prepared;
     console.log(
       `Chromium ${browser.version()}, ${CPU_THROTTLE}× CPU throttle, fake camera ${CAMERA.width} × ${CAMERA.height}, ` +
         `capture ${(rounds[0]!.capture.length / 1e6).toFixed(1)} MB, median of ${ROUNDS}:`,
     );
     console.log(`  photo preparation alone (floor): ${ms(prepared)}`);
+    // DevTools throttles the page's thread only, so the worker runs at full speed here; a phone's
+    // worker runs at the phone's speed, on a core of its own.
+    console.log(
+      `  the same pixel work in the preparation worker: ${ms(median(floor.worker))} ` +
+        `(workers are not throttled)`,
+    );
     console.log(
       `  shutter tap to the upload's first byte: ${ms(toUpload)}, ${ratio.toFixed(2)} × the floor ` +
         `(target ≤ ${TARGET_RATIO} ×) ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`,
