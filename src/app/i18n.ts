@@ -8,35 +8,20 @@ import { log } from "../core/log.ts";
 import {
   fallbackLanguageCode,
   isRtlLanguage,
-  languageResourcePath,
-  resolveLanguageCode,
   supportedLanguageCodes,
   type LanguageCode,
 } from "../core/languages.ts";
+import { fetchTranslations, matchLanguage, type TranslationLoader } from "./translation_files.ts";
 
 export const i18n = i18next.createInstance();
 i18n.use(initReactI18next);
 
-/** Loads one language's table of key → text. */
-export type TranslationLoader = (code: LanguageCode) => Promise<Record<string, string>>;
-
-/** The language shown for a device locale tag: "de-AT" → "de", "he" → "iw", "xx" → "en". */
-export function matchLanguage(tag: string): LanguageCode {
-  return resolveLanguageCode(tag);
-}
-
-/** The device's preferred language tag, as the browser or WebView reports it. */
-export function deviceLanguageTag(): string {
-  const nav = globalThis.navigator as Navigator | undefined;
-  return nav?.languages?.[0] ?? nav?.language ?? fallbackLanguageCode;
-}
-
-export const fetchTranslations: TranslationLoader = async (code) => {
-  // Relative, so it resolves inside the app's folder on the device and under any base path.
-  const response = await fetch(languageResourcePath(code));
-  if (!response.ok) throw new Error(`HTTP ${response.status} for ${languageResourcePath(code)}`);
-  return (await response.json()) as Record<string, string>;
-};
+export {
+  deviceLanguageTag,
+  fetchTranslations,
+  matchLanguage,
+  type TranslationLoader,
+} from "./translation_files.ts";
 
 let loader: TranslationLoader | undefined;
 let ready: Promise<void> = Promise.resolve();

@@ -7,7 +7,6 @@ import type { MyPlantDetailsModel } from "../models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../models/plant_details_model.ts";
 import { Observable } from "../navigation/observable.ts";
 import { findInstanceOrNull, putInstance } from "../navigation/registry.ts";
-import { DatabaseServices } from "../services/database_services.ts";
 
 /** What the recognition entry points need of a client; `ApiServices` is the real one. */
 export interface RecognitionClient {
@@ -23,6 +22,8 @@ export interface AppControllerOptions {
 // The HTTP client and everything behind it are fetched on the first recognition, so the first
 // page does not wait for them; each recognition still gets a fresh `ApiServices`.
 const apiServicesModule = () => import("../services/api_services.ts");
+// The store operations are not needed before the first page asks for a list.
+const databaseServicesModule = () => import("../services/database_services.ts");
 
 function newApiServices(): RecognitionClient {
   return {
@@ -64,6 +65,7 @@ export class AppController {
 
   /** Reloads the scan history into `recentPlants`. */
   async getPlantsDetails(): Promise<void> {
+    const { DatabaseServices } = await databaseServicesModule();
     const read = await new DatabaseServices().readPlantData();
     this.recentPlants.value = read.values;
     this.historyLoadFailed.value = read.failed;
@@ -71,6 +73,7 @@ export class AppController {
 
   /** Reloads the garden into `myPlants`, rolling every reminder forward on the way. */
   async getMyPlants(): Promise<void> {
+    const { DatabaseServices } = await databaseServicesModule();
     const { values: plants, failed } = await new DatabaseServices().readMyPlants();
     this.myPlants.value = plants;
     this.gardenLoadFailed.value = failed;
