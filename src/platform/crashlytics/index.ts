@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { settings } from "../../core/config.ts";
 import type { CrashlyticsPort } from "./definitions.ts";
 import { exposeCrashlyticsForDebugging, LocalCrashlytics } from "./local.ts";
-import { NativeCrashlytics } from "./native.ts";
+import { lazyPort } from "../lazy_port.ts";
 
 export type { CrashlyticsCall } from "./local.ts";
 export type {
@@ -28,7 +28,11 @@ let chosen: CrashlyticsPort | undefined;
 export function crashlyticsPort(): CrashlyticsPort {
   if (!chosen) {
     if (settings().firebase && Capacitor.isNativePlatform()) {
-      chosen = new NativeCrashlytics();
+      chosen = lazyPort(async () => new (await import("./native.ts")).NativeCrashlytics(), {
+        setCollectionEnabled: true,
+        setCustomKey: true,
+        recordError: true,
+      });
     } else {
       exposeCrashlyticsForDebugging();
       chosen = new LocalCrashlytics();

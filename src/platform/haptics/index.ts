@@ -3,15 +3,25 @@
 
 import { Capacitor } from "@capacitor/core";
 import type { HapticsPlugin, ImpactStyle } from "./definitions.ts";
-import { nativeHaptics } from "./native.ts";
 import { webHaptics } from "./web.ts";
 
 export type { HapticsPlugin, ImpactStyle } from "./definitions.ts";
 
 let current: HapticsPlugin | null = null;
 
+// The device's adapter, loaded on the first impact; an impact is fire and forget, so the first
+// one simply fires once it is loaded.
+const nativeOnDemand: HapticsPlugin = {
+  impact(style) {
+    void import("./native.ts").then(
+      ({ nativeHaptics }) => nativeHaptics.impact(style),
+      () => {},
+    );
+  },
+};
+
 function plugin(): HapticsPlugin {
-  current ??= Capacitor.isNativePlatform() ? nativeHaptics : webHaptics;
+  current ??= Capacitor.isNativePlatform() ? nativeOnDemand : webHaptics;
   return current;
 }
 

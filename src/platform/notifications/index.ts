@@ -3,7 +3,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import type { LocalNotificationsPort } from "./definitions.ts";
-import { NativeLocalNotifications } from "./native.ts";
+import { lazyPort } from "../lazy_port.ts";
 import { WebPreferencesPort } from "../preferences/web.ts";
 import {
   exposeNotificationsForDebugging,
@@ -38,7 +38,19 @@ function preferenceStore(): PendingNotificationStore {
 export function localNotifications(): LocalNotificationsPort {
   if (!chosen) {
     if (Capacitor.isNativePlatform()) {
-      chosen = new NativeLocalNotifications();
+      chosen = lazyPort(async () => new (await import("./native.ts")).NativeLocalNotifications(), {
+        initialize: true,
+        listChannels: true,
+        createChannel: true,
+        show: true,
+        schedule: true,
+        pending: true,
+        cancel: true,
+        checkPermission: true,
+        requestPermission: true,
+        checkExactAlarmPermission: true,
+        requestExactAlarmPermission: true,
+      });
     } else {
       const web = new WebLocalNotifications({ store: preferenceStore() });
       exposeNotificationsForDebugging(web);

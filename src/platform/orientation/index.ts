@@ -2,7 +2,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import type { OrientationPort } from "./definitions.ts";
-import { nativeOrientation } from "./native.ts";
+import { lazyPort } from "../lazy_port.ts";
 import { createWebOrientation } from "./web.ts";
 
 export type { OrientationPort } from "./definitions.ts";
@@ -10,7 +10,9 @@ export type { OrientationPort } from "./definitions.ts";
 let chosen: OrientationPort | undefined;
 
 export function orientationPort(): OrientationPort {
-  chosen ??= Capacitor.isNativePlatform() ? nativeOrientation : createWebOrientation();
+  chosen ??= Capacitor.isNativePlatform()
+    ? lazyPort(async () => (await import("./native.ts")).nativeOrientation, { lockPortrait: true })
+    : createWebOrientation();
   return chosen;
 }
 

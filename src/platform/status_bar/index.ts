@@ -2,7 +2,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import type { StatusBarPort } from "./definitions.ts";
-import { nativeStatusBar } from "./native.ts";
+import { lazyPort } from "../lazy_port.ts";
 import { createWebStatusBar } from "./web.ts";
 
 export type { StatusBarPort } from "./definitions.ts";
@@ -11,7 +11,11 @@ export { WEB_STATUS_BAR_COLOR } from "./web.ts";
 let chosen: StatusBarPort | undefined;
 
 export function statusBarPort(): StatusBarPort {
-  chosen ??= Capacitor.isNativePlatform() ? nativeStatusBar : createWebStatusBar();
+  chosen ??= Capacitor.isNativePlatform()
+    ? lazyPort(async () => (await import("./native.ts")).nativeStatusBar, {
+        setTransparentLight: true,
+      })
+    : createWebStatusBar();
   return chosen;
 }
 

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import type { UrlLauncherPort } from "./definitions.ts";
-import { NativeUrlLauncher } from "./native.ts";
+import { lazyPort } from "../lazy_port.ts";
 import { WebUrlLauncher } from "./web.ts";
 
 export { checkExternalUrl, EXTERNAL_SCHEMES, type UrlLauncherPort } from "./definitions.ts";
@@ -8,7 +8,11 @@ export { checkExternalUrl, EXTERNAL_SCHEMES, type UrlLauncherPort } from "./defi
 let chosen: UrlLauncherPort | undefined;
 
 export function urlLauncher(): UrlLauncherPort {
-  chosen ??= Capacitor.isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher();
+  chosen ??= Capacitor.isNativePlatform()
+    ? lazyPort(async () => new (await import("./native.ts")).NativeUrlLauncher(), {
+        openExternal: true,
+      })
+    : new WebUrlLauncher();
   return chosen;
 }
 
