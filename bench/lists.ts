@@ -166,6 +166,9 @@ async function writeProfiles(full: Subject): Promise<void> {
     [1, "reminder-tile-", "reminders-tab", "reminders"],
     [2, "history-item-0", "history-screen", "history"],
   ] as const) {
+    // Opened once unprofiled first, as the bench's own first opening is not counted.
+    await full.page.evaluate(openTabInPage, [`my-plants-tab-${tab}`, shown] as [string, string]);
+    await full.page.waitForTimeout(1500);
     await back();
     await full.page.waitForTimeout(1500);
     await profiled(full, `open-${name}`, () =>
@@ -215,7 +218,7 @@ async function main(): Promise<void> {
     const verdict = (ratio: number) =>
       `${ratio.toFixed(2)} × the empty tab (target ≤ ${TARGET_RATIO} ×) ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`;
     console.log(
-      `My Plants, ${PLANTS} plants × 4 reminders and ${SCANS.toLocaleString("en")} scans, ${CPU_THROTTLE}× CPU throttle, median of ${RUNS} openings (tab tap to the frame that shows it):`,
+      `My Plants, ${PLANTS} plants × 4 reminders and ${SCANS.toLocaleString("en")} scans, ${CPU_THROTTLE}× CPU throttle, median of ${RUNS} openings (tab tap to the end of the frame that shows it):`,
     );
     console.log(`  empty reminders tab (floor): ${ms(emptyReminders)}`);
     console.log(

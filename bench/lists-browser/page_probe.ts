@@ -2,11 +2,11 @@
 // Playwright's own runs on the page's thread while a figure is taken.
 
 export interface OpenResult {
-  /** From the tab tap to the frame that first shows `shownTestId`. */
+  /** From the tab tap to the end of the frame that first shows `shownTestId`. */
   ms: number;
 }
 
-/** Taps tab `tabTestId` and times until the frame that shows `shownTestId` is about to paint. */
+/** Taps tab `tabTestId` and times until the frame that shows `shownTestId` has been painted. */
 export function openTabInPage([tabTestId, shownTestId]: [string, string]): Promise<OpenResult> {
   const find = (id: string) => document.querySelector(`[data-testid^="${id}"]`);
   return new Promise((resolve, reject) => {
@@ -16,7 +16,14 @@ export function openTabInPage([tabTestId, shownTestId]: [string, string]): Promi
       return;
     }
     const start = performance.now();
-    const done = () => requestAnimationFrame(() => resolve({ ms: performance.now() - start }));
+    // The frame's rendering (style, layout, paint) runs after its animation frame callbacks; a
+    // message posted from one is handled once that frame is drawn.
+    const done = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ ms: performance.now() - start });
+        channel.port2.postMessage(null);
+      });
     const observer = new MutationObserver(() => {
       if (!find(shownTestId)) return;
       observer.disconnect();

@@ -19,6 +19,7 @@ import { getDateText, historyGroups } from "../history_groups.ts";
 import { EmptyState } from "../widgets/empty_state.tsx";
 import "../widgets/history.css";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
+import { cssAssetUrl } from "../widgets/asset_url.ts";
 import { WindowedList } from "../widgets/windowed_list.tsx";
 
 const IDENTIFY_GREEN = "#06B26A";
@@ -148,9 +149,9 @@ const rowKey = (row: Row) => row.key;
 const estimateRowHeight = (row: Row) => (row.kind === "header" ? 48 : row.first ? 72 : 81);
 
 const listIcons = {
-  "--fr-history-identify": 'url("assets/scanner/plant_scanner.svg")',
-  "--fr-history-diagnose": 'url("assets/scanner/diagnose.svg")',
-  "--fr-history-arrow": 'url("assets/images/right_arrow.svg")',
+  "--fr-history-identify": cssAssetUrl("assets/scanner/plant_scanner.svg"),
+  "--fr-history-diagnose": cssAssetUrl("assets/scanner/diagnose.svg"),
+  "--fr-history-arrow": cssAssetUrl("assets/images/right_arrow.svg"),
 } as CSSProperties;
 
 const HistoryItem = memo(function HistoryItem({

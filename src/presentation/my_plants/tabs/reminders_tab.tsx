@@ -3,7 +3,7 @@
 
 import { format, type Locale } from "date-fns";
 import type { TFunction } from "i18next";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../../app/i18n.ts";
 import { h, w } from "../../../app/screen.ts";
@@ -19,6 +19,7 @@ import { AddIcon, EmptyState } from "../widgets/empty_state.tsx";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
 import "../widgets/agenda.css";
 import { ReminderTabExpandableTile } from "../widgets/reminder_tab_expandable_tile.tsx";
+import { cssAssetUrl } from "../widgets/asset_url.ts";
 import { WindowedList } from "../widgets/windowed_list.tsx";
 
 type Row =
@@ -131,7 +132,7 @@ export function RemindersTab() {
           />
         </div>
       }
-      style={{ flex: 1, padding: `${h(8)} ${w(16)} ${h(72)}` }}
+      style={{ flex: 1, padding: `${h(8)} ${w(16)} ${h(72)}`, ...arrows }}
     />
   );
 }
@@ -178,6 +179,11 @@ function labelText(cache: Map<string, string>, label: string, t: TFunction): str
   }
   return text;
 }
+
+const arrows = {
+  "--fr-agenda-down": cssAssetUrl("assets/images/down_arrow.svg"),
+  "--fr-agenda-up": cssAssetUrl("assets/images/up_arrow.svg"),
+} as CSSProperties;
 
 const rowKey = (row: Row) => row.key;
 const estimateRowHeight = (row: Row) => (row.kind === "header" ? 44 : 66);

@@ -58,17 +58,11 @@ export const ReminderTabExpandableTile = memo(function ReminderTabExpandableTile
       className="fr-agenda-tile"
     >
       <div className="fr-agenda-tile-head">
-        <span className="fr-agenda-kind">
-          <img src={iconPath} alt="" draggable={false} />
-        </span>
+        {/* Drawn as backgrounds: an image element per icon costs more to add than the tile. */}
+        <span className="fr-agenda-kind" style={{ backgroundImage: `url("${iconPath}")` }} />
         <span className="fr-agenda-text">{label}</span>
         {!isExpanded && <PhotoStack infos={infos} />}
-        <img
-          className="fr-agenda-arrow"
-          src={isExpanded ? "assets/images/up_arrow.svg" : "assets/images/down_arrow.svg"}
-          alt=""
-          draggable={false}
-        />
+        <span className="fr-agenda-arrow" aria-hidden="true" />
       </div>
       {isExpanded && (
         <div style={{ display: "flex", flexDirection: "column", gap: h(10), marginTop: h(12) }}>
