@@ -24,10 +24,21 @@ async function sizeOf(fs: FileSystemPort, path: string): Promise<number> {
   }
 }
 
+type Ahead = (path: string, bytes: Uint8Array) => void;
+
+/** Where a usable copy goes to be prepared ahead; the app's worker starts loading meanwhile. */
+function aheadOf(options: CaptureCopyOptions): Ahead | undefined {
+  if (options.prepareAhead !== undefined) return options.prepareAhead ?? undefined;
+  const worker = appPreparation();
+  worker?.warm();
+  return worker && ((path, bytes) => worker.ahead(path, bytes));
+}
+
 /** Writes `bytes` as a new capture copy and checks it; its path, or undefined when unusable. */
 async function writeCopy(
   options: CaptureCopyOptions,
   bytes: Uint8Array,
+  ahead: Ahead | undefined,
 ): Promise<string | undefined> {
   const { fs } = options;
   const { temp } = await resolveFolders(options.folders);
@@ -44,10 +55,6 @@ async function writeCopy(
   }
   // The bytes are our own (the port's writeFile keeps a copy of what it writes), and they are
   // what the copy holds: the scan's preparation can start on them now.
-  const ahead =
-    options.prepareAhead === undefined
-      ? appPreparation()?.ahead
-      : (options.prepareAhead ?? undefined);
   ahead?.(target, bytes);
   return target;
 }
@@ -60,10 +67,11 @@ export async function makeCaptureCopy(
   options: CaptureCopyOptions,
   cameraPath: string,
 ): Promise<string | undefined> {
+  const ahead = aheadOf(options);
   log("clicked image path: ", cameraPath);
   const bytes = await options.fs.readFile(cameraPath);
   log("Original file size: ", bytes.length, " bytes");
-  return writeCopy(options, bytes);
+  return writeCopy(options, bytes, ahead);
 }
 
 /**
@@ -74,8 +82,9 @@ export async function storeCaptureCopy(
   options: CaptureCopyOptions,
   picture: Blob,
 ): Promise<string | undefined> {
+  const ahead = aheadOf(options);
   log("clicked image path: ", `(${picture.type || "picture"} from the camera)`);
   const bytes = new Uint8Array(await picture.arrayBuffer());
   log("Original file size: ", bytes.length, " bytes");
-  return writeCopy(options, bytes);
+  return writeCopy(options, bytes, ahead);
 }

@@ -14,6 +14,8 @@ export interface PreparationWorker {
   prepare(bytes: Uint8Array, key?: string): Promise<Uint8Array | undefined>;
   /** Starts preparing the file `key` now, for a `prepare` of the same bytes soon; takes them over. */
   ahead(key: string, bytes: Uint8Array): void;
+  /** Starts the worker, so that it has loaded by the time work comes. */
+  warm(): void;
 }
 
 /** How long a starting worker may take before the page's thread does the work instead. */
@@ -122,6 +124,9 @@ export function createPreparationWorker(start: () => Worker): PreparationWorker 
         pending.set(id, { resolve, reject });
         post({ op: "prepare", id, bytes, ...(key === undefined ? {} : { key }) }, buffer);
       });
+    },
+    warm() {
+      void started();
     },
     ahead(key, input) {
       void started().then((ok) => {
