@@ -6,7 +6,7 @@ import type { TFunction } from "i18next";
 import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../../app/i18n.ts";
-import { h, r, w } from "../../../app/screen.ts";
+import { h, hpx, r, sppx, w, wpx } from "../../../app/screen.ts";
 import { appController } from "../../../controller/app_controller.ts";
 import { AnalyticsService } from "../../../helper/analytics/analytics_service.ts";
 import type { PlantDetailsModel } from "../../../models/plant_details_model.ts";
@@ -146,7 +146,12 @@ function dayHeading(
 }
 
 const rowKey = (row: Row) => row.key;
-const estimateRowHeight = (row: Row) => (row.kind === "header" ? 48 : row.first ? 72 : 81);
+// The stylesheet's heights of a heading and a scan (with its divider after the first), so that
+// rows coming into view rarely move the rows after them.
+const estimateRowHeight = (row: Row) =>
+  row.kind === "header"
+    ? hpx(16 + 4) + sppx(16) * 1.5
+    : hpx(16) + wpx(56) + (row.first ? 0 : 1 + hpx(8));
 
 const listIcons = {
   "--fr-history-identify": cssAssetUrl("assets/scanner/plant_scanner.svg"),

@@ -6,7 +6,7 @@ import type { TFunction } from "i18next";
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../../app/i18n.ts";
-import { h, w } from "../../../app/screen.ts";
+import { h, hpx, sppx, w, wpx } from "../../../app/screen.ts";
 import { appController } from "../../../controller/app_controller.ts";
 import { AnalyticsService } from "../../../helper/analytics/analytics_service.ts";
 import { useObservable } from "../../../navigation/use_observable.ts";
@@ -186,7 +186,10 @@ const arrows = {
 } as CSSProperties;
 
 const rowKey = (row: Row) => row.key;
-const estimateRowHeight = (row: Row) => (row.kind === "header" ? 44 : 66);
+// The stylesheet's heights of a collapsed tile and a day header, so that rows coming into view
+// rarely move the rows after them.
+const estimateRowHeight = (row: Row) =>
+  row.kind === "header" ? hpx(20) + sppx(15) * 1.5 : hpx(12 + 12 + 10) + wpx(34);
 
 function DateHeader({ text }: { text: string }) {
   return (
