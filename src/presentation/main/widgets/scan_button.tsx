@@ -55,7 +55,14 @@ export function ScanButton({ style }: { style?: CSSProperties }) {
         <LottieView
           path={SCAN_BUTTON_ANIMATION}
           testId="scan-button-animation"
-          style={{ width: r(SCAN_BUTTON_SIZE), height: r(SCAN_BUTTON_SIZE) }}
+          // Its own layer: the endless animation would otherwise repaint the whole page each
+          // frame, which long lists scrolling under it pay for.
+          style={{
+            width: r(SCAN_BUTTON_SIZE),
+            height: r(SCAN_BUTTON_SIZE),
+            contain: "strict",
+            willChange: "transform",
+          }}
         />
       </div>
     </div>
