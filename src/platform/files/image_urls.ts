@@ -36,7 +36,16 @@ export function createImageUrlCache(
       }
       const url = fs()
         .readFile(path)
-        .then((bytes) => urls.createObjectURL(new Blob([new Uint8Array(bytes)])));
+        // The bytes as they are where they sit on a plain buffer: a photo is megabytes to copy.
+        .then((bytes) =>
+          urls.createObjectURL(
+            new Blob([
+              bytes.buffer instanceof ArrayBuffer
+                ? (bytes as Uint8Array<ArrayBuffer>)
+                : new Uint8Array(bytes),
+            ]),
+          ),
+        );
       cache.set(path, url);
       // A failed read is not kept: the file may be there next time.
       url.catch(() => cache.get(path) === url && cache.delete(path));

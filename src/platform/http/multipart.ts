@@ -38,8 +38,15 @@ function randomBoundary(): string {
 }
 
 function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
-  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
-    for (let j = 0; j < needle.length; j++) {
+  if (needle.length === 0) return true;
+  const first = needle[0] ?? 0;
+  // Jumps from one candidate first byte to the next with the native search: a photo is megabytes.
+  outer: for (
+    let i = haystack.indexOf(first);
+    i >= 0 && i + needle.length <= haystack.length;
+    i = haystack.indexOf(first, i + 1)
+  ) {
+    for (let j = 1; j < needle.length; j++) {
       if (haystack[i + j] !== needle[j]) continue outer;
     }
     return true;
