@@ -7,9 +7,6 @@ export const NOT_AVAILABLE = "notAvailable";
 export const NOT_SPECIFIED = "notSpecified";
 export const NO_COMMON_PESTS = "noCommonPests";
 
-const ICONS = "assets/images/plant_details/";
-const CARE_ICONS = "assets/images/others/";
-
 /** A text as received, or the translation key shown in its place. */
 export interface ShownText {
   text: string;
@@ -31,13 +28,29 @@ export interface Badge {
 /** The badges in their order on the page: a row of three, then a row of two. */
 export function badgesOf(plant: PlantDetailsModel): Badge[] {
   return [
-    { label: "nonFlowering", icon: `${ICONS}non_blooming.svg`, lit: plant.isFlowering !== true },
-    { label: "easyCare", icon: `${ICONS}easy_care.svg`, lit: plant.easyCare === true },
-    { label: "edible", icon: `${ICONS}edible.svg`, lit: plant.isEdible === true },
-    { label: "medical", icon: `${ICONS}medical.svg`, lit: plant.hasMedicalProperties === true },
+    {
+      label: "nonFlowering",
+      icon: "assets/images/plant_details/non_blooming.svg",
+      lit: plant.isFlowering !== true,
+    },
+    {
+      label: "easyCare",
+      icon: "assets/images/plant_details/easy_care.svg",
+      lit: plant.easyCare === true,
+    },
+    {
+      label: "edible",
+      icon: "assets/images/plant_details/edible.svg",
+      lit: plant.isEdible === true,
+    },
+    {
+      label: "medical",
+      icon: "assets/images/plant_details/medical.svg",
+      lit: plant.hasMedicalProperties === true,
+    },
     {
       label: "nonToxicToHuman",
-      icon: `${ICONS}non_toxic.svg`,
+      icon: "assets/images/plant_details/non_toxic.svg",
       lit: plant.isToxicToHumans !== true,
     },
   ];
@@ -56,7 +69,7 @@ export function careDetailsOf(plant: PlantDetailsModel): CareDetail[] {
   return [
     {
       title: "temperature",
-      icon: `${CARE_ICONS}temperature.svg`,
+      icon: "assets/images/others/temperature.svg",
       value: [
         orKey(plant.idealMinimumEnvironmentTemperature, NOT_SPECIFIED),
         { text: " - ", isKey: false },
@@ -65,27 +78,27 @@ export function careDetailsOf(plant: PlantDetailsModel): CareDetail[] {
     },
     {
       title: "sunlight",
-      icon: `${CARE_ICONS}sunlight.svg`,
+      icon: "assets/images/others/sunlight.svg",
       value: [orKey(plant.idealSunlight, NOT_SPECIFIED)],
     },
     {
       title: "watering",
-      icon: `${CARE_ICONS}water.svg`,
+      icon: "assets/images/others/water.svg",
       value: [orKey(plant.wateringFrequency, NOT_SPECIFIED)],
     },
     {
       title: "repotting",
-      icon: `${CARE_ICONS}repotting.svg`,
+      icon: "assets/images/others/repotting.svg",
       value: [orKey(plant.repottingFrequency, NOT_SPECIFIED)],
     },
     {
       title: "fertilizing",
-      icon: `${CARE_ICONS}fertilising.svg`,
+      icon: "assets/images/others/fertilising.svg",
       value: [orKey(plant.fertilizing, NOT_SPECIFIED)],
     },
     {
       title: "pests",
-      icon: `${CARE_ICONS}pests.svg`,
+      icon: "assets/images/others/pests.svg",
       value: [orKey(plant.commonPests, NO_COMMON_PESTS)],
     },
   ];

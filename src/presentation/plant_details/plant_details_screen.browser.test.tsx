@@ -249,7 +249,8 @@ describe("PlantDetailsScreen's My Plants button", () => {
     await advance(300);
     expect(byTestId("remove-warning-sheet")).toBeNull();
     expect(button().textContent).toBe(en.addToMyPlants);
-    expect(outside.app.myPlants.value).toEqual([]);
+    // The garden reload loads the store's operations on first use, outside the fake clock.
+    await vi.waitFor(() => expect(outside.app.myPlants.value).toEqual([]));
     expect(await new DatabaseServices().isPlantInMyPlants(plant)).toBe(false);
     expect(events().map((e) => e.name)).toEqual(["add_to_myplants", "remove_from_myplants"]);
   });

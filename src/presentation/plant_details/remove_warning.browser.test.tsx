@@ -74,7 +74,8 @@ describe("showPlantRemoveWarning", () => {
 
     expect(byTestId("remove-warning-sheet")).toBeNull();
     expect(outside.app.isInMyPlants.value).toBe(false);
-    expect(gardenNames()).toEqual(["Boston fern"]);
+    // The garden reload loads the store's operations on first use, outside the fake clock.
+    await vi.waitFor(() => expect(gardenNames()).toEqual(["Boston fern"]));
     expect(events().map((e) => e.name)).toEqual(["remove_from_myplants"]);
     // The garden record, reminders and all, so exactly its notifications go.
     expect(outside.cancelled).toHaveLength(1);

@@ -356,10 +356,10 @@ it("shows why a camera that fails to open cannot be used, and the shutter then t
 
 describe("capture", () => {
   it("turns the torch off before the progress page opens with the copy, in the current mode", async () => {
-    const copies: string[] = [];
+    const copies: Blob[] = [];
     await openScanner(true, {
-      captureCopy: async (path) => {
-        copies.push(path);
+      captureCopy: async (picture) => {
+        copies.push(picture);
         return "/temp/image_1.jpg";
       },
     });
@@ -368,7 +368,8 @@ describe("capture", () => {
     await flush(() => byTestId("scanner-shutter")!.click());
     await vi.waitFor(() => expect(progress).toHaveLength(1), { timeout: 5000 });
     expect(progress).toEqual([["/temp/image_1.jpg", true]]);
-    expect(copies[0]).toMatch(/^\/temp\/camera\/CAP_\d+\.jpg$/);
+    expect(copies).toHaveLength(1);
+    expect(copies[0]?.size).toBeGreaterThan(0);
     expect(camera.controller.modes).toEqual(["torch", "off"]);
     expect(recentLogLines()).toContain("Flash turned off");
     expect(recentAnalyticsEvents().map((e) => e.name)).toContain("diagnose_image_captured");

@@ -17,14 +17,10 @@ import {
   type CameraPort,
   type FlashMode,
 } from "../../platform/camera/index.ts";
-import {
-  discardPicture,
-  storeCameraPicture,
-  storePickedPhoto,
-} from "../../platform/camera/picture_files.ts";
+import { storePickedPhoto } from "../../platform/camera/picture_files.ts";
 import { haptics } from "../../platform/haptics/index.ts";
 import { permissionsPort, type PermissionsPort } from "../../platform/permissions/index.ts";
-import { makeCaptureCopy } from "../../services/photo/capture_copy.ts";
+import { storeCaptureCopy } from "../../services/photo/capture_copy.ts";
 import { prefs } from "../../services/preferences.ts";
 import { Services, showCustomSnackBar } from "../../services/services.ts";
 import { openScanProgress } from "../routes.ts";
@@ -47,8 +43,8 @@ export interface ScannerSessionDeps {
   showTips(isIdentify: ScannerMode): void;
   /** Shows the camera permission sheet, which closes the page when it closes. */
   showPermissionSheet?(pageId: string | null): void;
-  /** Copies the camera's picture file; its copy's path or undefined when unusable. */
-  captureCopy?(cameraPath: string): Promise<string | undefined>;
+  /** Writes the capture copy of the camera's picture; its path, or undefined when unusable. */
+  captureCopy?(picture: Blob): Promise<string | undefined>;
   /** Replaces the scanner with the progress page. */
   openProgress?(imageFile: string, isDiagnose: boolean): Promise<unknown>;
 }
@@ -245,17 +241,16 @@ export class ScannerSession {
       const controller = this.controller;
       if (!controller) throw new Error("No camera is available");
       const picture = await controller.takePicture();
-      const cameraPath = await storeCameraPicture(picture);
-      log("image ", cameraPath);
+      log("image ", `${picture.type || "picture"} of ${picture.size} bytes`);
       this.#analytics.analyticsLogEvent(
         this.mode.value ? "identify_image_captured" : "diagnose_image_captured",
       );
+      // The copy is written straight from the camera's picture: one write of megabytes instead of
+      // storing the picture, copying it and deleting it again.
       const copy = await (
         this.#deps.captureCopy ??
-        ((path) => makeCaptureCopy({ fs: appFileSystem(), folders: appFolders }, path))
-      )(cameraPath);
-      // The copy is what goes on; the camera's own file has served.
-      void discardPicture(cameraPath).catch((error: unknown) => log("Temp file: ", error));
+        ((still) => storeCaptureCopy({ fs: appFileSystem(), folders: appFolders }, still))
+      )(picture);
       if (!copy) return;
       if (controller.flashMode !== "off") {
         await controller.setFlashMode("off");

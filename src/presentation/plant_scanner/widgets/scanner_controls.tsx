@@ -11,7 +11,6 @@ import { modeText, type ScannerMode } from "../scanner_logic.ts";
 import { ModeSwitch } from "./mode_switch.tsx";
 import { useLabels } from "./use_labels.ts";
 
-const ICONS = "assets/images/plant_scanner/";
 const WHITE = "#FFFFFF";
 
 export interface TopBarProps {
@@ -30,7 +29,7 @@ export function ScannerTopBar({ isIdentify, onClose, onTips }: TopBarProps) {
       aria-label={label}
       onClick={onTap}
     >
-      <img src={`${ICONS}${icon}`} alt="" style={{ width: r(32), height: r(32) }} />
+      <img src={icon} alt="" style={{ width: r(32), height: r(32) }} />
     </button>
   );
   return (
@@ -45,7 +44,12 @@ export function ScannerTopBar({ isIdentify, onClose, onTips }: TopBarProps) {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: w(12) }}>
-        {iconButton("scanner-close", t("closeButton"), "close.svg", onClose)}
+        {iconButton(
+          "scanner-close",
+          t("closeButton"),
+          "assets/images/plant_scanner/close.svg",
+          onClose,
+        )}
         <CustomText
           text={modeText(isIdentify)}
           testId="scanner-title"
@@ -56,7 +60,12 @@ export function ScannerTopBar({ isIdentify, onClose, onTips }: TopBarProps) {
           overflow="ellipsis"
           style={{ flex: 1 }}
         />
-        {iconButton("scanner-tips", t("bestSnapTip"), "info.svg", onTips)}
+        {iconButton(
+          "scanner-tips",
+          t("bestSnapTip"),
+          "assets/images/plant_scanner/info.svg",
+          onTips,
+        )}
       </div>
       <CustomText
         text="scannerInstruction"
@@ -160,7 +169,11 @@ export function ScannerBottomControls(props: BottomControlsProps) {
           label={t("scannerGallery")}
           onTap={() => input.current?.click()}
         >
-          <img src={`${ICONS}gallary_icon.svg`} alt="" style={{ width: r(24), height: r(24) }} />
+          <img
+            src="assets/images/plant_scanner/gallary_icon.svg"
+            alt=""
+            style={{ width: r(24), height: r(24) }}
+          />
           <input
             ref={input}
             type="file"
@@ -195,7 +208,11 @@ export function ScannerBottomControls(props: BottomControlsProps) {
           extra={{ "data-torch": props.torch }}
         >
           <img
-            src={`${ICONS}${props.torch === "on" ? "flash_on_icon.svg" : "flash_icon.svg"}`}
+            src={
+              props.torch === "on"
+                ? "assets/images/plant_scanner/flash_on_icon.svg"
+                : "assets/images/plant_scanner/flash_icon.svg"
+            }
             alt=""
             style={{ width: r(24), height: r(24) }}
           />

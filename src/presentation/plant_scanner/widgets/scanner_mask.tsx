@@ -12,10 +12,10 @@ const CORNER_OUTSET = 8;
 const MASK_COLOR = "rgba(0, 0, 0, 0.6)";
 
 const corners = [
-  { file: "top_left", top: true, left: true },
-  { file: "top_right", top: true, left: false },
-  { file: "bottom_left", top: false, left: true },
-  { file: "bottom_right", top: false, left: false },
+  { file: "assets/images/plant_scanner/top_left.svg", top: true, left: true },
+  { file: "assets/images/plant_scanner/top_right.svg", top: true, left: false },
+  { file: "assets/images/plant_scanner/bottom_left.svg", top: false, left: true },
+  { file: "assets/images/plant_scanner/bottom_right.svg", top: false, left: false },
 ] as const;
 
 /** The window's top edge as a CSS length: the free height split at alignment −0.15. */
@@ -49,10 +49,10 @@ export function ScannerMask({ isIdentify, notice }: ScannerMaskProps) {
           {corners.map((corner) => (
             <img
               key={corner.file}
-              src={`assets/images/plant_scanner/${corner.file}.svg`}
+              src={corner.file}
               alt=""
               draggable={false}
-              data-corner={corner.file}
+              data-corner={corner.file.slice(corner.file.lastIndexOf("/") + 1, -".svg".length)}
               style={{
                 position: "absolute",
                 width: r(CORNER),

@@ -9,8 +9,6 @@ import { CustomElevatedButton } from "../../widgets/custom_elevated_button.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { DIAGNOSE_COLOR, IDENTIFY_COLOR, type ScannerMode } from "../scanner_logic.ts";
 
-const PICTURES = "assets/images/plant_scanner/";
-
 function CheckIcon() {
   return (
     <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true">
@@ -54,15 +52,15 @@ function Caption({ text, align = "center" }: { text: string; align?: "center" | 
 
 function IdentifyTips() {
   const bad = [
-    ["plant2.png", "tooClose"],
-    ["plant3.png", "tooFar"],
-    ["plant4.png", "multiSpecies"],
+    ["assets/images/plant_scanner/plant2.png", "tooClose"],
+    ["assets/images/plant_scanner/plant3.png", "tooFar"],
+    ["assets/images/plant_scanner/plant4.png", "multiSpecies"],
   ] as const;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <CircleAvatarImageTile
         size={150}
-        assetName={`${PICTURES}plant1.png`}
+        assetName="assets/images/plant_scanner/plant1.png"
         badgeColor={IDENTIFY_COLOR}
         badgeIcon={<CheckIcon />}
       />
@@ -85,7 +83,7 @@ function IdentifyTips() {
           >
             <CircleAvatarImageTile
               size={92}
-              assetName={`${PICTURES}${picture}`}
+              assetName={picture}
               badgeColor={DIAGNOSE_COLOR}
               badgeIcon={<CrossIcon />}
             />
@@ -99,9 +97,9 @@ function IdentifyTips() {
 
 function DiagnoseTips() {
   const good = [
-    ["plant5.png", "tip1"],
-    ["plant6.png", "tip2"],
-    ["plant7.png", "tip3"],
+    ["assets/images/plant_scanner/plant5.png", "tip1"],
+    ["assets/images/plant_scanner/plant6.png", "tip2"],
+    ["assets/images/plant_scanner/plant7.png", "tip3"],
   ] as const;
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: h(24) }}>
@@ -109,7 +107,7 @@ function DiagnoseTips() {
         <div key={text} style={{ display: "flex", alignItems: "center", gap: w(18) }}>
           <CircleAvatarImageTile
             size={84}
-            assetName={`${PICTURES}${picture}`}
+            assetName={picture}
             badgeColor={IDENTIFY_COLOR}
             badgeIcon={<CheckIcon />}
           />
@@ -146,7 +144,7 @@ export function TipsSheet({ isIdentify, onGotIt }: { isIdentify: ScannerMode; on
           textAlign="center"
         />
         <img
-          src={`${PICTURES}scanner.svg`}
+          src="assets/images/plant_scanner/scanner.svg"
           alt=""
           style={{ width: w(28), height: w(28), flex: "none" }}
         />
