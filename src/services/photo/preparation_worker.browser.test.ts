@@ -67,19 +67,26 @@ function scriptWorker(source: string): Worker {
 }
 
 describe("photo preparation in a worker", () => {
-  it("writes byte for byte the picture the page's thread writes, for every fixture", async () => {
-    const { worker } = client();
-    const differ: string[] = [];
-    for (const name of names) {
-      const outcome = async (w?: PreparationWorker) =>
-        compressed(name, w).then(
-          (png) => Array.from(png).join(","),
-          (error: Error) => `${error.name}: ${error.message}`,
-        );
-      if ((await outcome(worker)) !== (await outcome())) differ.push(name);
-    }
-    expect(differ).toEqual([]);
-  });
+  // Every fixture twice, the first through a worker that a fresh checkout's server builds cold.
+  it(
+    "writes byte for byte the picture the page's thread writes, for every fixture",
+    {
+      timeout: 60_000,
+    },
+    async () => {
+      const { worker } = client();
+      const differ: string[] = [];
+      for (const name of names) {
+        const outcome = async (w?: PreparationWorker) =>
+          compressed(name, w).then(
+            (png) => Array.from(png).join(","),
+            (error: Error) => `${error.name}: ${error.message}`,
+          );
+        if ((await outcome(worker)) !== (await outcome())) differ.push(name);
+      }
+      expect(differ).toEqual([]);
+    },
+  );
 
   it("fails undecodable bytes with the decode error and writes nothing", async () => {
     const { worker } = client();
