@@ -1,7 +1,7 @@
 // The main screen's bottom bar: home, diagnose, a gap under the scan button, My Plants and
 // settings. It owns the app-wide current-tab index.
 
-import { useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { h, r, w } from "../../../app/screen.ts";
 import { palette } from "../../../app/theme.ts";
 import { Observable } from "../../../navigation/observable.ts";
@@ -98,20 +98,46 @@ function RingedPicture({ address, color }: { address: string; color: string }) {
   );
 }
 
+const LABEL_SIZE = 12;
+const SMALLEST_LABEL_SIZE = 9;
+
+/**
+ * The label's text size: 12, or smaller until the label fits its item ("Einstellungen" does not
+ * at 12), never below 9, where the ellipsis takes over.
+ */
+function useFittedSize(text: string): [RefObject<HTMLDivElement | null>, number] {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [fitted, setFitted] = useState({ text, size: LABEL_SIZE });
+  const size = fitted.text === text ? fitted.size : LABEL_SIZE;
+  useLayoutEffect(() => {
+    const span = box.current?.querySelector("span");
+    if (!span || span.clientWidth === 0 || span.scrollWidth <= span.clientWidth) return;
+    const next = Math.max(
+      SMALLEST_LABEL_SIZE,
+      Math.floor(size * (span.clientWidth / span.scrollWidth) * 2) / 2,
+    );
+    if (next < size) setFitted({ text, size: next });
+  }, [size, text]);
+  return [box, size];
+}
+
 function Label({ text, selected }: { text: string; selected: boolean }) {
+  const [box, size] = useFittedSize(text);
   return (
-    <CrossFade childKey={selected ? "on" : "off"} duration={LOOK_FADE_MS}>
-      <CustomText
-        text={text}
-        fontSize={12}
-        fontWeight={600}
-        lineHeight={1.5}
-        color={colorOf(selected)}
-        textAlign="center"
-        overflow="ellipsis"
-        maxLines={1}
-      />
-    </CrossFade>
+    <div ref={box} style={{ minWidth: 0, width: "100%" }}>
+      <CrossFade childKey={selected ? "on" : "off"} duration={LOOK_FADE_MS}>
+        <CustomText
+          text={text}
+          fontSize={size}
+          fontWeight={600}
+          lineHeight={(LABEL_SIZE * 1.5) / size}
+          color={colorOf(selected)}
+          textAlign="center"
+          overflow="ellipsis"
+          maxLines={1}
+        />
+      </CrossFade>
+    </div>
   );
 }
 
