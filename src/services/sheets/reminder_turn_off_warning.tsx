@@ -1,14 +1,11 @@
 // The dialog that turns off one reminder of a garden plant, from the reminder editor.
 
 import { useRef } from "react";
-import { edges, h, w } from "../../app/screen.ts";
-import { color, palette } from "../../app/theme.ts";
 import { appController } from "../../controller/app_controller.ts";
 import { log } from "../../core/log.ts";
 import type { MyPlantDetailsModel } from "../../models/my_plant_details_model.ts";
 import { navigator, showDialog } from "../../navigation/index.ts";
-import { CustomElevatedButton } from "../../presentation/widgets/custom_elevated_button.tsx";
-import { CustomText } from "../../presentation/widgets/custom_text.tsx";
+import { ConfirmDialog } from "../../presentation/widgets/confirm_dialog.tsx";
 import { ToastManager } from "../../presentation/widgets/toast_manager.tsx";
 import { DatabaseServices } from "../database_services.ts";
 import { NotificationService } from "../notification_service.ts";
@@ -27,37 +24,14 @@ export function ReminderTurnOffDialog({ onCancel, onYes }: ReminderTurnOffDialog
     void onYes();
   };
   return (
-    <div data-testid="reminder-turn-off-dialog" style={{ padding: edges(28, 20, 20, 20) }}>
-      <CustomText
-        text="turnOffReminder"
-        fontSize={20}
-        fontWeight={700}
-        lineHeight={1.5}
-        color={color("onSurface")}
-        textAlign="center"
-      />
-      <div style={{ display: "flex", gap: w(12), marginTop: h(24) }}>
-        <CustomElevatedButton
-          text="cancel"
-          onPressed={onCancel}
-          height={52}
-          borderRadius={16}
-          isCompact
-          buttonColor={palette.cancelFace}
-          baseColor={palette.cancelBase}
-          textColor={palette.ink}
-          testId="reminder-turn-off-cancel"
-        />
-        <CustomElevatedButton
-          text="yes"
-          onPressed={yes}
-          height={52}
-          borderRadius={16}
-          isCompact
-          testId="reminder-turn-off-confirm"
-        />
-      </div>
-    </div>
+    <ConfirmDialog
+      question="turnOffReminder"
+      onCancel={onCancel}
+      onYes={yes}
+      testId="reminder-turn-off-dialog"
+      cancelTestId="reminder-turn-off-cancel"
+      yesTestId="reminder-turn-off-confirm"
+    />
   );
 }
 
