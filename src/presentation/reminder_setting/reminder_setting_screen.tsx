@@ -42,8 +42,8 @@ export interface ReminderSettingScreenProps {
 }
 
 const COUNT_ITEMS = Array.from({ length: 20 }, (_, i) => String(i + 1));
-const HOUR_ITEMS = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, "0"));
-const MINUTE_ITEMS = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, "0"));
+const HOUR_ITEMS = Array.from({ length: 12 }, (_, i) => two(i + 1));
+const MINUTE_ITEMS = Array.from({ length: 60 }, (_, i) => two(i));
 const AM_PM_ITEMS = ["AM", "PM"];
 /** The count-with-unit texts of the repeat card, by unit index, with plural forms. */
 const COUNT_KEYS = ["dueInDays", "dueInWeeks", "dueInMonths", "dueInYears"];
