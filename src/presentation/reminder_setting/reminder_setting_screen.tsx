@@ -30,6 +30,7 @@ import { RemindMeItem } from "./widgets/remind_me_item.tsx";
 import { ReminderSettingTile, TileValue } from "./widgets/reminder_setting_tile.tsx";
 import { ReminderWheel } from "./widgets/reminder_wheel.tsx";
 import { SelectPlantItemTile } from "./widgets/select_plant_item_tile.tsx";
+import { plantTitle } from "../widgets/plant_title.ts";
 
 export interface ReminderSettingScreenProps {
   plants: Observable<MyPlantDetailsModel[]>;
@@ -185,7 +186,7 @@ function PlantCard({ editor }: { editor: ReminderEditor }) {
   const wheelPlants = editor.wheelPlants;
   const selectedIndex = editor.plantWheelIndex;
   const name = (plant: MyPlantDetailsModel | undefined) =>
-    plant?.plantDetails.commonName ?? plant?.plantDetails.scientificName ?? "";
+    plant ? plantTitle(plant.plantDetails) : "";
   const value = isOpen ? (
     <button
       type="button"

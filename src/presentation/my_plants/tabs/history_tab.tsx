@@ -21,6 +21,7 @@ import "../widgets/history.css";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
 import { cssAssetUrl } from "../widgets/asset_url.ts";
 import { WindowedList } from "../widgets/windowed_list.tsx";
+import { plantTitle } from "../../widgets/plant_title.ts";
 
 const IDENTIFY_GREEN = "#06B26A";
 const DIAGNOSE_RED = "#FF5850";
@@ -187,7 +188,7 @@ const HistoryItem = memo(function HistoryItem({
       <div className="fr-history-tile">
         <HistoryPhoto path={scan.imagePath} />
         <div className="fr-history-names">
-          <span className="fr-history-title">{scan.commonName ?? scan.scientificName ?? ""}</span>
+          <span className="fr-history-title">{plantTitle(scan)}</span>
           <span className="fr-history-subtitle">{scan.scientificName ?? ""}</span>
         </div>
         <div className="fr-history-trailing">

@@ -12,6 +12,7 @@ import { CustomText, FONT_FAMILY } from "../../widgets/custom_text.tsx";
 import { useImageUrl } from "../../widgets/image_url.ts";
 import { _formatRepeat, photoStack } from "../reminders_agenda.ts";
 import "./agenda.css";
+import { plantTitle } from "../../widgets/plant_title.ts";
 
 const CIRCLE = 30;
 
@@ -79,11 +80,7 @@ export const ReminderTabExpandableTile = memo(function ReminderTabExpandableTile
               />
               <div style={{ display: "flex", flexDirection: "column", minWidth: 0, flex: "1 1 0" }}>
                 <CustomText
-                  text={
-                    info.plant.plantDetails.commonName ??
-                    info.plant.plantDetails.scientificName ??
-                    ""
-                  }
+                  text={plantTitle(info.plant.plantDetails)}
                   fontSize={15}
                   fontWeight={600}
                   maxLines={1}

@@ -9,6 +9,7 @@ import { CustomText } from "../../widgets/custom_text.tsx";
 import { PlantListingTile } from "../../widgets/plant_listing_tile.tsx";
 import type { ReminderEditor } from "../reminder_editor.ts";
 import { SheetCloseButton } from "../../widgets/sheet_close_button.tsx";
+import { plantTitle } from "../../widgets/plant_title.ts";
 
 function AllPlantsSheet({ editor, onClose }: { editor: ReminderEditor; onClose: () => void }) {
   useObservable(editor.plantsOrder);
@@ -56,7 +57,7 @@ function AllPlantsSheet({ editor, onClose }: { editor: ReminderEditor; onClose: 
           >
             <PlantListingTile
               imagePath={plant.plantDetails.imagePath ?? ""}
-              title={plant.plantDetails.commonName ?? plant.plantDetails.scientificName ?? ""}
+              title={plantTitle(plant.plantDetails)}
               subtitle={plant.plantDetails.scientificName ?? ""}
               showDivider={i > 0}
             />
