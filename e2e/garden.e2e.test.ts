@@ -13,6 +13,7 @@ import {
 import { dragLeft } from "./shots/my_plants.ts";
 import { crc32 } from "../src/store/index.ts";
 import { launchBrowser, openApp, passSplash, type AppPage } from "./browser.ts";
+import { until, visible } from "./wait.ts";
 
 /** A frame with a correct checksum whose value is a record of a type nobody registered. */
 function undecodableFrame(): Uint8Array {
@@ -28,18 +29,6 @@ function undecodableFrame(): Uint8Array {
 async function pageNow(page: Page): Promise<Date> {
   return new Date(await page.evaluate(() => Date.now()));
 }
-
-/** Moves the page clock on in small steps until `check` holds (store work runs in a worker). */
-async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await page.clock.runFor(50);
-    await page.waitForTimeout(10);
-  }
-  throw new Error("timed out");
-}
-
-const visible = (page: Page, testId: string) => () => page.getByTestId(testId).first().isVisible();
 
 /** Back to the home tab and into My Plants again, which reloads the garden from the store. */
 async function reopenMyPlants(page: Page): Promise<void> {
