@@ -9,10 +9,11 @@ import {
   reminderFrom,
   sampleHistory,
   seedBoxes,
+  startOnMain,
 } from "./fixtures/garden/seed.ts";
 import { dragLeft } from "./shots/my_plants.ts";
 import { crc32 } from "../src/store/index.ts";
-import { launchBrowser, openApp, passSplash, type AppPage } from "./browser.ts";
+import { launchBrowser, type AppPage } from "./browser.ts";
 import { until, visible } from "./wait.ts";
 
 /** A frame with a correct checksum whose value is a record of a type nobody registered. */
@@ -50,15 +51,7 @@ describe("My Plants", () => {
     await browser.close();
   });
 
-  async function start() {
-    const app = await openApp(browser, inject("appUrl"), {
-      onboarded: true,
-      remoteConfig: { min_version_of_app_android: 0 },
-    });
-    opened.push(app);
-    await passSplash(app.page, "main-screen");
-    return app;
-  }
+  const start = () => startOnMain(browser, inject("appUrl"), opened);
 
   it("shows a garden plant, its reminder in the agenda and the history by day, and removes the plant", async () => {
     const { page, pageErrors } = await start();

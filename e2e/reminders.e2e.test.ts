@@ -3,8 +3,8 @@
 // turned off; a blocked notification permission saves nothing and says how to allow them.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { gardenPlant, plantAt, seedBoxes } from "./fixtures/garden/seed.ts";
-import { launchBrowser, openApp, passSplash, type AppPage } from "./browser.ts";
+import { gardenPlant, plantAt, seedBoxes, startOnMain } from "./fixtures/garden/seed.ts";
+import { launchBrowser, passSplash, type AppPage } from "./browser.ts";
 import { gone, until, visible } from "./wait.ts";
 
 const HOUR = 3_600_000;
@@ -51,15 +51,7 @@ describe("care reminders", () => {
     await browser.close();
   });
 
-  async function start() {
-    const app = await openApp(browser, inject("appUrl"), {
-      onboarded: true,
-      remoteConfig: { min_version_of_app_android: 0 },
-    });
-    opened.push(app);
-    await passSplash(app.page, "main-screen");
-    return app;
-  }
+  const start = () => startOnMain(browser, inject("appUrl"), opened);
 
   it("sets a reminder, delivers it at its time, keeps it over a restart and stops it when turned off", async () => {
     const { page, pageErrors } = await start();
