@@ -791,7 +791,17 @@ describe("every recognition ends within two minutes", () => {
     try {
       const { port } = drip.address() as AddressInfo;
       applySettings({ recognitionBaseUrl: `http://127.0.0.1:${port}` });
-      const asked = fastTimers();
+      // Only the overall limit runs fast: on a busy machine a few milliseconds between drips
+      // could outlast a sped-up idle limit and end the answer the ordinary way.
+      const asked: number[] = [];
+      setClock({
+        now: () => Date.now(),
+        setTimeout: (callback, ms) => {
+          asked.push(ms);
+          return globalThis.setTimeout(callback, ms > CONNECT_LIMIT_MS ? ms / 1000 : ms);
+        },
+        clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+      });
       expect(await client().identifyPlant(JPG)).toBeUndefined();
       expect(asked.some((ms) => ms > CONNECT_LIMIT_MS && ms <= RECOGNITION_TOTAL_LIMIT_MS)).toBe(
         true,
