@@ -1,5 +1,5 @@
 // Renders the app's bitmap artwork from the vector drawings in assets-src/:
-//   node --import tsx tools/render-artwork.ts            every PNG under public/assets and android-res
+//   node --import tsx tools/render-artwork.ts            every PNG under public/assets and android/app/src/main/res
 //   node --import tsx tools/render-artwork.ts --sheet out.png [--only png|svg]
 //                                                         a contact sheet of every named picture at
 //                                                         its design size, drawn in Chromium
@@ -134,7 +134,7 @@ export const illustrations: Illustration[] = [
 
 interface AndroidIcon {
   src: string;
-  /** Path under android-res/ with {density} for the density folder. */
+  /** Path under android/app/src/main/res/ with {density} for the density folder. */
   out: string;
   /** Size in dp; each density multiplies it. */
   dp: number;
@@ -201,9 +201,17 @@ async function renderAll(): Promise<void> {
           .joinChannel(alpha)
           .png();
       }
-      const out = join(root, "android-res", icon.out.replace("{density}", name));
+      const out = join(
+        root,
+        "android",
+        "app",
+        "src",
+        "main",
+        "res",
+        icon.out.replace("{density}", name),
+      );
       await writePng(image, out, 64);
-      console.log(`android-res/${icon.out.replace("{density}", name)}  ${px}×${px}`);
+      console.log(`android/app/src/main/res/${icon.out.replace("{density}", name)}  ${px}×${px}`);
     }
   }
 }

@@ -114,7 +114,7 @@ describe("Android resources named in the source", () => {
         if (density !== "hdpi") writeFileSync(join(res, `drawable-${density}`, "note.png"), "");
       }
       expect(androidResourceProblems(["@drawable/note", "@drawable/note"], res)).toEqual([
-        "@drawable/note: no drawable-{hdpi}/note.png under android-res/",
+        "@drawable/note: no drawable-{hdpi}/note.png under android/app/src/main/res/",
       ]);
       writeFileSync(join(res, "drawable-hdpi", "note.png"), "");
       expect(androidResourceProblems(["@drawable/note"], res)).toEqual([]);
@@ -128,6 +128,8 @@ describe("Android resources named in the source", () => {
       androidResourceNames(readFileSync(join(root, file), "utf8")),
     );
     expect(named).toContain("@drawable/notification");
-    expect(androidResourceProblems(named, join(root, "android-res"))).toEqual([]);
+    expect(
+      androidResourceProblems(named, join(root, "android", "app", "src", "main", "res")),
+    ).toEqual([]);
   });
 });

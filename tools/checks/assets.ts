@@ -5,7 +5,7 @@
 // is only accepted where dynamic_asset_paths.json lists it for that file. Each listed file
 // must also be what its name says: an SVG document, a PNG at three times its design size and
 // under the size limit, or an animation with frames and layers. Every Android drawable or
-// mipmap that src/ names ("@drawable/…") has a bitmap in each density folder of android-res/.
+// mipmap that src/ names ("@drawable/…") has a bitmap in each density folder of android/app/src/main/res/.
 // Exits 1 and names each problem otherwise.
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
@@ -182,7 +182,9 @@ export function androidResourceProblems(names: Iterable<string>, resDir: string)
       (density) => !existsSync(join(resDir, `${kind}-${density}`, `${file}.png`)),
     );
     if (missing.length > 0) {
-      problems.push(`${name}: no ${kind}-{${missing.join(",")}}/${file}.png under android-res/`);
+      problems.push(
+        `${name}: no ${kind}-{${missing.join(",")}}/${file}.png under android/app/src/main/res/`,
+      );
     }
   }
   return problems;
@@ -260,7 +262,9 @@ function main(): void {
   const resources = sourceFiles(join(root, "src")).flatMap((file) =>
     androidResourceNames(readFileSync(file, "utf8"), file),
   );
-  problems.push(...androidResourceProblems(resources, join(root, "android-res")));
+  problems.push(
+    ...androidResourceProblems(resources, join(root, "android", "app", "src", "main", "res")),
+  );
 
   if (problems.length > 0) {
     for (const problem of problems) console.error(problem);

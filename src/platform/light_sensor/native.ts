@@ -1,5 +1,5 @@
 // Android's light sensor (Sensor.TYPE_LIGHT) through our own small Capacitor plugin, whose Java
-// source is in android-plugins/light-sensor/. The plugin has one stream of "reading" events for
+// source is in android/app/src/main/java/app/frondell/plugins/lightsensor/. The plugin has one stream of "reading" events for
 // the whole app, so watches share it: the first starts the sensor, the last one out stops it.
 
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
@@ -16,7 +16,7 @@ export interface LightSensorReadingEvent {
   lux: number;
 }
 
-/** The native plugin's calls, as android-plugins/light-sensor/ implements them. */
+/** The native plugin's calls, as the Android project's LightSensorPlugin implements them. */
 export interface LightSensorPlugin {
   isAvailable(): Promise<{ available: boolean }>;
   /** Rejects with code "UNAVAILABLE" on a device without a light sensor. */
