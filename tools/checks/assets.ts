@@ -5,7 +5,8 @@
 // is only accepted where dynamic_asset_paths.json lists it for that file. Each listed file
 // must also be what its name says: an SVG document, a PNG at three times its design size and
 // under the size limit, or an animation with frames and layers. Every Android drawable or
-// mipmap that src/ names ("@drawable/…") has a bitmap in each density folder of android/app/src/main/res/.
+// mipmap that src/ names ("@drawable/…") has a bitmap in each density folder of the Android
+// project's res/.
 // Exits 1 and names each problem otherwise.
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";

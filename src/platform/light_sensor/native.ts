@@ -1,6 +1,7 @@
-// Android's light sensor (Sensor.TYPE_LIGHT) through our own small Capacitor plugin, whose Java
-// source is in android/app/src/main/java/app/frondell/plugins/lightsensor/. The plugin has one stream of "reading" events for
-// the whole app, so watches share it: the first starts the sensor, the last one out stops it.
+// Android's light sensor (Sensor.TYPE_LIGHT) through our own small Capacitor plugin
+// (android/app/src/main/java/app/frondell/plugins/lightsensor/). The plugin has one stream of
+// "reading" events for the whole app, so watches share it: the first starts the sensor, the last
+// one out stops it.
 
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import { log } from "../../core/log.ts";
