@@ -3,7 +3,7 @@
 
 import type { Locale } from "date-fns";
 import type { TFunction } from "i18next";
-import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
+import { memo, useCallback, useEffect, useMemo, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../../app/i18n.ts";
 import { h, hpx, r, sppx, w, wpx } from "../../../app/screen.ts";
@@ -19,7 +19,7 @@ import { getDateText, historyGroups } from "../history_groups.ts";
 import { EmptyState } from "../widgets/empty_state.tsx";
 import "../widgets/history.css";
 import { LoadFailedNotice } from "../widgets/load_failed_notice.tsx";
-import { cssAssetUrl } from "../widgets/asset_url.ts";
+import { cssAssetUrl, cssUrl } from "../widgets/asset_url.ts";
 import { WindowedList } from "../widgets/windowed_list.tsx";
 import { plantTitle } from "../../widgets/plant_title.ts";
 
@@ -206,13 +206,12 @@ const HistoryItem = memo(function HistoryItem({
 
 function HistoryPhoto({ path }: { path: string | undefined }) {
   const url = useImageUrl(path);
-  // A picture that will not draw leaves the plain box, not the browser's broken-image mark.
-  const [failed, setFailed] = useState<string | null>(null);
+  // Drawn as the box's background: a picture that will not draw leaves the plain box.
   return (
-    <div className="fr-history-photo">
-      {url && failed !== url && (
-        <img src={url} alt="" draggable={false} onError={() => setFailed(url)} />
-      )}
-    </div>
+    <div
+      className="fr-history-photo"
+      data-part="photo"
+      style={url ? { backgroundImage: cssUrl(url) } : undefined}
+    />
   );
 }

@@ -5,5 +5,10 @@
  */
 export function cssAssetUrl(path: string): string {
   const base = typeof document === "undefined" ? "http://localhost/" : document.baseURI;
-  return `url("${new URL(path, base).href}")`;
+  return cssUrl(new URL(path, base).href);
+}
+
+/** An address as a CSS `url()`, quoted so that no character of it can end the value. */
+export function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`;
 }

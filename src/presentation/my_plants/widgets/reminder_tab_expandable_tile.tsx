@@ -12,6 +12,7 @@ import { CustomText, FONT_FAMILY } from "../../widgets/custom_text.tsx";
 import { useImageUrl } from "../../widgets/image_url.ts";
 import { _formatRepeat, photoStack } from "../reminders_agenda.ts";
 import "./agenda.css";
+import { cssUrl } from "./asset_url.ts";
 import { plantTitle } from "../../widgets/plant_title.ts";
 
 const CIRCLE = 30;
@@ -60,7 +61,7 @@ export const ReminderTabExpandableTile = memo(function ReminderTabExpandableTile
     >
       <div className="fr-agenda-tile-head">
         {/* Drawn as backgrounds: an image element per icon costs more to add than the tile. */}
-        <span className="fr-agenda-kind" style={{ backgroundImage: `url("${iconPath}")` }} />
+        <span className="fr-agenda-kind" style={{ backgroundImage: cssUrl(iconPath) }} />
         <span className="fr-agenda-text">{label}</span>
         {!isExpanded && <PhotoStack infos={infos} />}
         <span className="fr-agenda-arrow" aria-hidden="true" />
@@ -129,28 +130,34 @@ function PhotoStack({ infos }: { infos: readonly ReminderInfo[] }) {
       {stack.alignments.map((alignment, i) => {
         const more = i === 2 ? stack.more : undefined;
         return (
-          <div
+          <Circle
             key={i}
-            className={more === undefined ? "fr-agenda-circle" : "fr-agenda-circle fr-agenda-more"}
-            data-part="photo-circle"
-            data-alignment={alignment}
+            alignment={alignment}
             // Alignment −1 is the start edge, 1 the end edge.
-            style={{ insetInlineStart: w(((stack.width - CIRCLE) * (1 + alignment)) / 2) }}
-          >
-            {more === undefined ? (
-              <CirclePhoto path={infos[i]!.plant.plantDetails.imagePath} />
-            ) : (
-              <span data-part="more">{`+${more}`}</span>
-            )}
-          </div>
+            start={w(((stack.width - CIRCLE) * (1 + alignment)) / 2)}
+            more={more}
+            path={more === undefined ? infos[i]!.plant.plantDetails.imagePath : undefined}
+          />
         );
       })}
     </div>
   );
 }
 
-function CirclePhoto({ path }: { path: string | undefined }) {
-  const url = useImageUrl(path);
-  if (!url) return null;
-  return <img src={url} alt="" draggable={false} />;
+/** One circle of the stack: a plant's photo as its background, or the "+n" of the others. */
+function Circle(props: { alignment: number; start: string; more?: number; path?: string }) {
+  const url = useImageUrl(props.path);
+  return (
+    <div
+      className={props.more === undefined ? "fr-agenda-circle" : "fr-agenda-circle fr-agenda-more"}
+      data-part="photo-circle"
+      data-alignment={props.alignment}
+      style={{
+        insetInlineStart: props.start,
+        backgroundImage: url ? cssUrl(url) : undefined,
+      }}
+    >
+      {props.more !== undefined && <span data-part="more">{`+${props.more}`}</span>}
+    </div>
+  );
 }
