@@ -113,11 +113,12 @@ interface Span {
 class ListModel {
   readonly measured = new Map<string, number>();
   layout: Layout = { indexOf: new Map(), sizes: new Float64Array(0), ends: new Float64Array(0) };
-  // Until the first resize report, the window's height stands for the viewport, so the first
-  // frame needs no layout read of its own.
+  // Nothing is known of the viewport before the list is first laid out: the first render holds
+  // no rows, and the rows of exactly the first screen follow before that frame is drawn.
   top = 0;
-  height = typeof window === "undefined" ? 800 : window.innerHeight;
+  height = 0;
   bodyTop = 0;
+  sized = false;
   // The first frame shows only what fits on the screen; the margins beyond it follow once the
   // list is on screen, so opening a long list costs one screenful.
   margin = 0;
@@ -134,6 +135,7 @@ class ListModel {
     this.top = top;
     this.height = height;
     this.bodyTop = bodyTop;
+    this.sized = true;
   }
 
   widen(margin: number): void {
@@ -142,6 +144,7 @@ class ListModel {
 
   span(): Span {
     const { ends } = this.layout;
+    if (!this.sized) return { first: 0, last: 0 };
     const from = Math.max(0, this.top - this.bodyTop - this.margin);
     const to = this.top - this.bodyTop + this.height + this.margin;
     return {
@@ -240,9 +243,9 @@ export function WindowedList<T>({
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
-  // The scroll position on every scroll; the viewport's height and where the rows start only
-  // when something is resized (the observer reports every element once at the start, in the
-  // frame's own layout), so neither opening nor scrolling forces a layout of its own.
+  // The scroll position on every scroll; the viewport's height and where the rows start once
+  // before the first frame and then only when something is resized (the observer reports in the
+  // frame's own layout), so scrolling forces no layout of its own.
   const onScroll = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
@@ -251,7 +254,17 @@ export function WindowedList<T>({
   }, [model, update]);
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
+    if (!element) return;
+    // One read of the list before its first frame: the page's layout that it forces is the
+    // frame's own, done early, and it tells how many rows fill the screen. A list that is not
+    // laid out (hidden) takes the window's height.
+    model.resized(
+      element.scrollTop,
+      element.clientHeight || window.innerHeight,
+      body.current?.offsetTop ?? 0,
+    );
+    update();
+    if (typeof ResizeObserver === "undefined") return;
     const resize = new ResizeObserver(() => {
       model.resized(element.scrollTop, element.clientHeight, body.current?.offsetTop ?? 0);
       update();
