@@ -13,7 +13,13 @@ import { chromium, type Browser } from "playwright-core";
 import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../tools/chromium.ts";
 
-const RUNS = 11;
+// BENCH_RUNS=<n> measures more (or, while trying a change, fewer) loads of each page.
+const RUNS = Number(process.env.BENCH_RUNS) || 11;
+// BENCH_PROFILE=<dir>: one more cold load of the app, after the measured ones, with a CPU profile
+// of the page's main thread written to <dir>/startup.cpuprofile (open it in Chromium's DevTools),
+// and one of the blank page to <dir>/blank.cpuprofile; a trace of each beside it (NAME.trace.json,
+// for DevTools' Performance panel).
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const CPU_THROTTLE = 4;
 const TARGET_RATIO = 1.3;
 // No more script before the first page than the app needed when the start-up path was last trimmed.
@@ -45,6 +51,8 @@ interface RunResult {
   scripts: string[];
   /** The app's start-up step marks: name and start time. */
   steps: Array<[string, number]>;
+  /** When the app began to render its first page, when it marks that. */
+  render: number | undefined;
 }
 
 async function buildApp(outDir: string): Promise<void> {
@@ -114,7 +122,11 @@ async function serve(target: Target): Promise<void> {
   target.url = `http://127.0.0.1:${address.port}/`;
 }
 
-async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
+async function coldLoad(
+  browser: Browser,
+  target: Target,
+  profileFile?: string,
+): Promise<RunResult> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -134,19 +146,31 @@ async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
   let reported: () => void = () => {};
   const shown = new Promise<void>((resolve) => (reported = resolve));
   await page.exposeFunction("__benchFirstPage", () => reported());
+  // Likewise once the first contentful paint is in and the app's start-up is done, so that the
+  // steps after the first page are timed without Playwright's script on the page.
+  let settled: () => void = () => {};
+  const done = new Promise<void>((resolve) => (settled = resolve));
+  await page.exposeFunction("__benchSettled", () => settled());
   await page.addInitScript(
-    ([selector, shellSelector]: [string, string | null]) => {
+    ([selector, shellSelector, hasStartup]: [string, string | null, boolean]) => {
       const w = window as unknown as {
         __firstPageAt?: number;
         __shellAt?: number;
         __fcpAt?: number;
+        __frondellStartup?: { done: boolean };
         __benchFirstPage(): void;
+        __benchSettled(): void;
       };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           if (entry.name === "first-contentful-paint") w.__fcpAt = entry.startTime;
         }
       }).observe({ type: "paint", buffered: true });
+      const poll = setInterval(() => {
+        if (w.__fcpAt === undefined || (hasStartup && !w.__frondellStartup?.done)) return;
+        clearInterval(poll);
+        w.__benchSettled();
+      }, 50);
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
         observer.disconnect();
@@ -166,8 +190,21 @@ async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
       });
       shellObserver.observe(document, { childList: true, subtree: true });
     },
-    [target.selector, target.shellSelector ?? null] as [string, string | null],
+    [target.selector, target.shellSelector ?? null, target.shellSelector !== undefined] as [
+      string,
+      string | null,
+      boolean,
+    ],
   );
+  if (profileFile !== undefined) {
+    await browser.startTracing(page, {
+      path: profileFile.replace(/\.cpuprofile$/, ".trace.json"),
+      categories: ["devtools.timeline", "v8", "v8.execute", "blink", "loading"],
+    });
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+  }
   await page.goto(target.url!, { waitUntil: "commit" });
   await Promise.race([
     shown,
@@ -175,12 +212,14 @@ async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
       setTimeout(() => reject(new Error("no first page in 60 s")), 60_000),
     ),
   ]);
-  // The first contentful paint may come later (the splash is drawn by its animations).
-  await page
-    .waitForFunction(() => (window as unknown as { __fcpAt?: number }).__fcpAt !== undefined, {
-      timeout: 5_000,
-    })
-    .catch(() => {});
+  // The first contentful paint may come later (the splash is drawn by its animations), and the
+  // app's steps after the first page are timed too; neither bears on the figures above.
+  await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  if (profileFile !== undefined) {
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(profileFile, JSON.stringify(profile));
+    await browser.stopTracing();
+  }
   const result = await page.evaluate(() => {
     const w = window as unknown as { __firstPageAt: number; __shellAt?: number; __fcpAt?: number };
     const scripts = performance
@@ -192,7 +231,15 @@ async function coldLoad(browser: Browser, target: Target): Promise<RunResult> {
       .getEntriesByType("mark")
       .filter((m) => m.name.startsWith("start-up: "))
       .map((m): [string, number] => [m.name.slice("start-up: ".length), m.startTime]);
-    return { firstPage: w.__firstPageAt, shell: w.__shellAt, fcp: w.__fcpAt, scripts, steps };
+    const render = performance.getEntriesByName("first page", "mark")[0]?.startTime;
+    return {
+      firstPage: w.__firstPageAt,
+      shell: w.__shellAt,
+      fcp: w.__fcpAt,
+      scripts,
+      steps,
+      render,
+    };
   });
   await context.close();
   return result;
@@ -211,7 +258,8 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "frondell-bench-startup-"));
   const app: Target = {
     name: "Frondell (splash)",
-    dist: join(work, "app"),
+    // Kept beside a profile, with its source maps, to read the profile against.
+    dist: PROFILE_DIR === undefined ? join(work, "app") : resolve(PROFILE_DIR, "app"),
     selector: '[data-testid="splash-screen"]',
     shellSelector: "#app-shell",
   };
@@ -238,6 +286,18 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       for (const target of i % 2 === 0 ? [app, blank] : [blank, app]) {
         results.get(target)!.push(await coldLoad(browser, target));
+      }
+    }
+
+    if (PROFILE_DIR !== undefined) {
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      for (const [target, name] of [
+        [app, "startup"],
+        [blank, "blank"],
+      ] as const) {
+        const file = resolve(PROFILE_DIR, `${name}.cpuprofile`);
+        await coldLoad(browser, target, file);
+        console.log(`CPU profile of one more cold load of ${target.name}: ${file}`);
       }
     }
 
@@ -277,26 +337,44 @@ async function main(): Promise<void> {
       console.log(`  by first contentful paint: ${(a.fcp / b.fcp).toFixed(2)} ×`);
     }
 
-    // Where the app's time goes: the script before the first step, each step, and the render.
+    // Where the app's time goes: the script up to the first mark, then from each mark (the first
+    // page's render, each step) to the next, split at the frame that shows the first page.
     const runs = results.get(app)!;
-    const phases = new Map<string, number[]>();
+    const before = new Map<string, number[]>();
+    const after = new Map<string, number[]>();
+    const started: number[] = [];
     for (const run of runs) {
-      const [first] = run.steps;
+      const marks: Array<[string, number]> = [...run.steps];
+      if (run.render !== undefined) marks.push(["the first page's render", run.render]);
+      marks.sort((x, y) => x[1] - y[1]);
+      const [first] = marks;
       if (!first) continue;
-      const add = (name: string, value: number) =>
+      const add = (phases: Map<string, number[]>, name: string, value: number) =>
         phases.set(name, [...(phases.get(name) ?? []), value]);
-      add("loading and running the script", first[1]);
-      run.steps.forEach(([name, start], i) => {
-        add(name, (run.steps[i + 1]?.[1] ?? run.firstPage) - start);
+      add(before, "loading and running the script", first[1]);
+      marks.forEach(([name, start], i) => {
+        const next = marks[i + 1]?.[1];
+        if (start < run.firstPage)
+          add(before, name, Math.min(next ?? Infinity, run.firstPage) - start);
+        else if (next !== undefined) add(after, name, next - start);
       });
+      const runApp = run.steps.find(([name]) => name === "run_app");
+      if (runApp) started.push(runApp[1]);
     }
-    const slow = [...phases]
-      .map(([name, values]) => [name, median(values)] as const)
-      .filter(([, value]) => value >= 5);
-    console.log(
-      `  where the app's time goes (medians ≥ 5 ms; run_app is the render to the first frame):`,
-    );
-    console.log(`    ${slow.map(([name, value]) => `${name} ${ms(value)}`).join(", ")}`);
+    const slow = (phases: Map<string, number[]>) =>
+      [...phases]
+        .map(([name, values]) => [name, median(values)] as const)
+        .filter(([, value]) => value >= 5)
+        .map(([name, value]) => `${name} ${ms(value)}`)
+        .join(", ");
+    console.log(`  where the app's time goes (medians ≥ 5 ms):`);
+    console.log(`    up to the first page's frame: ${slow(before) || "nothing"}`);
+    if (after.size > 0) console.log(`    after it: ${slow(after) || "nothing"}`);
+    if (started.length > 0) {
+      console.log(
+        `    the last step (run_app, which starts the app) began at ${ms(median(started))}`,
+      );
+    }
 
     // The largest set any run loaded before its first page.
     const appSets = a.scripts.map((paths) => ({ paths, bytes: gzipBytes(app.dist, paths) }));

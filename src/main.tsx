@@ -1,22 +1,23 @@
-// The entry point: every service the pages rely on is prepared in this order, then the app root
-// is rendered with the splash as its first page.
+// The entry point: the app root is drawn with the splash as its first page, then every service the
+// pages rely on is prepared in this order, and the last step starts the app.
 
 import * as startup from "./app/startup.ts";
 import { guarded, step } from "./app/startup.ts";
-import { renderFirstPage } from "./app/first_page.tsx";
+import { afterFirstFrame } from "./app/first_frame.ts";
+import { paintFirstPage } from "./app/first_page.tsx";
 import { setUpOnesignal, subscribeToGeneralTopic } from "./services/push_messaging.ts";
 import { setUpRemoteConfig } from "./services/remote_config.ts";
 
-function runApp(): void {
-  renderFirstPage({
+async function main(): Promise<void> {
+  startup.applyBuildSettings();
+  // The splash shows nothing the steps prepare, so it is drawn first; it starts its work, and the
+  // root its listeners, only in run_app, once every step before it is done.
+  const firstPage = paintFirstPage({
     onError: (details) => startup.toolkitErrorHook(details),
     onCreate: startup.onAppCreated,
   });
-}
-
-async function main(): Promise<void> {
-  startup.applyBuildSettings();
   startup.startEarlyLoads();
+  await afterFirstFrame();
   await startup.runStartup([
     step("auth_controller", startup.registerAuthController),
     step("binding", startup.ensureBinding),
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
     guarded("remote_config", () => setUpRemoteConfig()),
     guarded("app_open", () => startup.logAppOpen()),
     guarded("general_topic", () => subscribeToGeneralTopic()),
-    step("run_app", runApp),
+    step("run_app", () => firstPage.start()),
   ]);
 }
 

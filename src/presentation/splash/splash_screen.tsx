@@ -2,7 +2,7 @@
 // the scan history, waits a fixed time and hands over to the onboarding (until it was finished or
 // skipped once) or to the main screen.
 
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { afterFirstFrame } from "../../app/first_frame.ts";
 import { h, w } from "../../app/screen.ts";
 import { palette } from "../../app/theme.ts";
@@ -93,8 +93,19 @@ export async function createSessionAndEnterApp(context: SplashContext = {}): Pro
   }
 }
 
-export function SplashScreen() {
+export interface SplashScreenProps {
+  /**
+   * Settles when the app has been started; the page may be drawn before. The splash's work
+   * waits for it (and for the first frame).
+   */
+  started?: Promise<void>;
+}
+
+export function SplashScreen({ started: appStarted }: SplashScreenProps = {}) {
   const pageId = usePageId();
+  // The animations play once the app runs: loading their player and reading them would hold
+  // up the steps before that.
+  const [running, setRunning] = useState(appStarted === undefined);
   // Once per page, also when a development build runs effects twice; the wait is not tied to the
   // effect, so leaving the app during it and coming back changes nothing.
   const started = useRef(false);
@@ -102,9 +113,14 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     // Reading preferences and the history, and fetching the next page's code, wait until the
-    // splash is on the screen.
-    void afterFirstFrame().then(() => createSessionAndEnterApp({ pageId }));
-  }, [pageId]);
+    // splash is on the screen and the app has been started.
+    void afterFirstFrame()
+      .then(() => appStarted)
+      .then(() => {
+        setRunning(true);
+        return createSessionAndEnterApp({ pageId });
+      });
+  }, [pageId, appStarted]);
 
   return (
     <main
@@ -117,25 +133,29 @@ export function SplashScreen() {
         overflow: "hidden",
       }}
     >
-      <LottieView
-        path={TEXT_ANIMATION}
-        loop={false}
-        testId="splash-text"
-        style={{
-          position: "absolute",
-          left: "50%",
-          bottom: h(300),
-          width: w(300),
-          height: h(80),
-          transform: "translateX(-50%)",
-        }}
-      />
-      <LottieView
-        path={LOGO_ANIMATION}
-        loop={false}
-        testId="splash-logo"
-        style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: h(300) }}
-      />
+      {running && (
+        <>
+          <LottieView
+            path={TEXT_ANIMATION}
+            loop={false}
+            testId="splash-text"
+            style={{
+              position: "absolute",
+              left: "50%",
+              bottom: h(300),
+              width: w(300),
+              height: h(80),
+              transform: "translateX(-50%)",
+            }}
+          />
+          <LottieView
+            path={LOGO_ANIMATION}
+            loop={false}
+            testId="splash-logo"
+            style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: h(300) }}
+          />
+        </>
+      )}
     </main>
   );
 }
