@@ -1,8 +1,27 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { THEME_STYLE_ID, themeStyleSheet } from "./src/app/theme.ts";
+
+/**
+ * The colour variables written into the page itself, so the browser reads them with the HTML
+ * instead of the app adding them while it draws its first page (which then finds them there).
+ */
+function themeInPage(): Plugin {
+  return {
+    name: "frondell:theme-in-page",
+    transformIndexHtml: () => [
+      {
+        tag: "style",
+        attrs: { id: THEME_STYLE_ID },
+        children: themeStyleSheet(),
+        injectTo: "head",
+      },
+    ],
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themeInPage()],
   // The dev server's own optimizer cache: test runs and benchmarks keep theirs elsewhere, so a
   // re-optimisation in one cannot answer the other's page with "Outdated Optimize Dep".
   cacheDir: "node_modules/.vite/dev",

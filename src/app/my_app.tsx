@@ -7,9 +7,8 @@ import "@fontsource/urbanist/600.css";
 import "@fontsource/urbanist/700.css";
 import "@fontsource/urbanist/800.css";
 import "../styles/global.css";
-import { useEffect, useRef, type CSSProperties } from "react";
-import { useTranslation } from "react-i18next";
-import { isRtlLanguage } from "../core/languages.ts";
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from "react";
+import { fallbackLanguageCode, isRtlLanguage } from "../core/languages.ts";
 import { NavigatorRoot } from "../navigation/navigator_root.tsx";
 import type { PageBuilder } from "../navigation/page_stack.ts";
 import { useObservable } from "../navigation/use_observable.ts";
@@ -30,11 +29,20 @@ export interface MyAppProps {
   backHandling?: boolean;
 }
 
+// The language alone, without the translation hooks' machinery: the root is drawn before the
+// translations are set up and only needs the reading direction once they are.
+function subscribeToLanguage(onChange: () => void): () => void {
+  i18n.on("languageChanged", onChange);
+  return () => i18n.off("languageChanged", onChange);
+}
+
+const currentLanguageCode = (): string => i18n.language ?? fallbackLanguageCode;
+
 export function MyApp({ home, homeName = "home", onCreate, backHandling = true }: MyAppProps) {
   prepareFirstFrame();
   const metrics = useObservable(screenMetrics);
-  const { i18n: translations } = useTranslation(undefined, { i18n, useSuspense: false });
-  const dir = isRtlLanguage(translations.language ?? "en") ? "rtl" : "ltr";
+  const language = useSyncExternalStore(subscribeToLanguage, currentLanguageCode);
+  const dir = isRtlLanguage(language) ? "rtl" : "ltr";
 
   const created = useRef(onCreate);
   const ranOnCreate = useRef(false);

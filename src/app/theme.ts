@@ -161,11 +161,14 @@ export function themeStyleSheet(): string {
   ].join("\n");
 }
 
+/** The id of the style element with the colour variables (the built page carries it). */
+export const THEME_STYLE_ID = "fr-theme";
+
 /** Adds the colour variables to the document once. */
 export function installTheme(doc: Document = document): void {
-  if (doc.getElementById("fr-theme")) return;
+  if (doc.getElementById(THEME_STYLE_ID)) return;
   const style = doc.createElement("style");
-  style.id = "fr-theme";
+  style.id = THEME_STYLE_ID;
   style.textContent = themeStyleSheet();
   doc.head.appendChild(style);
 }
