@@ -3,6 +3,7 @@ import { cleanup, render } from "vitest-browser-react";
 import { initI18n, translate } from "../../app/i18n.ts";
 import { flush } from "../../app/test_helpers.tsx";
 import { AppController } from "../../controller/app_controller.ts";
+import { AnalyticsService } from "../../helper/analytics/analytics_service.ts";
 import { MyPlantDetailsModel, ReminderData } from "../../models/my_plant_details_model.ts";
 import { PlantDetailsModel } from "../../models/plant_details_model.ts";
 import { putInstance, resetRegistry } from "../../navigation/registry.ts";
@@ -100,6 +101,36 @@ describe("My Plants", () => {
     await flush(() => (isGoingToHistory.value = true));
     expect(tab()).toBe("2");
     expect(isGoingToHistory.value).toBe(false);
+  });
+
+  it("keeps a page once shown, hidden while another shows, and reloads the history on each showing", async () => {
+    const views = vi.spyOn(AnalyticsService.prototype, "logScreenView");
+    const screens = () => views.mock.calls.map(([name]) => name);
+    app.recentPlants.value = [scan("Fern", new Date())];
+    await mount();
+    const garden = byTestId("garden-empty")!;
+    const reloads = vi.mocked(app.getPlantsDetails).mock.calls.length;
+
+    await tap("my-plants-tab-2");
+    await vi.waitFor(() => expect(byTestId("history-item-0")).not.toBeNull());
+    await tap("my-plants-tab-1");
+    await tap("my-plants-tab-0");
+    // The garden is the same page, shown again; the others wait hidden and out of reach.
+    expect(byTestId("garden-empty")).toBe(garden);
+    const page = (id: string) => byTestId(id)!.closest<HTMLElement>(".fr-tab-page")!;
+    expect(getComputedStyle(page("garden-empty")).contentVisibility).toBe("visible");
+    expect(getComputedStyle(page("history-item-0")).contentVisibility).toBe("hidden");
+    expect(getComputedStyle(page("reminders-empty")).contentVisibility).toBe("hidden");
+    expect(byTestId("history-item-0")!.checkVisibility()).toBe(false);
+
+    await tap("my-plants-tab-2");
+    expect(byTestId("history-item-0")!.checkVisibility()).toBe(true);
+    expect(vi.mocked(app.getPlantsDetails).mock.calls.length).toBe(reloads + 2);
+    expect(screens().filter((name) => name !== "my_plants")).toEqual([
+      "history_page",
+      "reminders_list",
+      "history_page",
+    ]);
   });
 
   it("an empty garden invites to scan a plant in identify mode", async () => {

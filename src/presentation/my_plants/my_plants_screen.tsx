@@ -1,7 +1,7 @@
 // My Plants, the main screen's tab 2: the garden, the reminders agenda and the scan history
 // under one tab bar. Only the tab bar switches the pages; they cannot be swiped.
 
-import { useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import { isRtl } from "../../app/i18n.ts";
 import { h, r, w } from "../../app/screen.ts";
 import { palette } from "../../app/theme.ts";
@@ -12,14 +12,25 @@ import { CustomText } from "../widgets/custom_text.tsx";
 import { HistoryScreen } from "./tabs/history_tab.tsx";
 import { MyGardenTab } from "./tabs/my_garden.tsx";
 import { RemindersTab } from "./tabs/reminders_tab.tsx";
+import "./widgets/tab_pages.css";
 
 export const TAB_LABELS = ["myGarden", "reminders", "history"] as const;
 export const PILL_MS = 300;
+
+// Rendered again only when they are shown or hidden, not on every switch between the others.
+const PAGES = [memo(MyGardenTab), memo(RemindersTab), memo(HistoryScreen)] as const;
 
 export function MyPlantsScreen() {
   const app = appController();
   // Arriving from the home page's history link opens the history directly.
   const [tab, setTab] = useState(() => (isGoingToHistory.value ? 2 : 0));
+  // A page once shown stays mounted, hidden while another shows: going back to it costs a
+  // frame, not building its list again.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  const select = useCallback((index: number) => {
+    setTab(index);
+    setVisited((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
+  }, []);
 
   useEffect(() => {
     void new AnalyticsService().logScreenView("my_plants");
@@ -33,9 +44,9 @@ export function MyPlantsScreen() {
     return isGoingToHistory.subscribe((going) => {
       if (!going) return;
       isGoingToHistory.value = false;
-      setTab(2);
+      select(2);
     });
-  }, []);
+  }, [select]);
 
   return (
     <div
@@ -49,11 +60,16 @@ export function MyPlantsScreen() {
         fontWeight={700}
         style={{ padding: `${h(16)} ${w(16)} ${h(12)}` }}
       />
-      <MyPlantsTabBar index={tab} onSelect={setTab} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {tab === 0 && <MyGardenTab />}
-        {tab === 1 && <RemindersTab />}
-        {tab === 2 && <HistoryScreen />}
+      <MyPlantsTabBar index={tab} onSelect={select} />
+      <div className="fr-tab-pages">
+        {PAGES.map(
+          (Page, i) =>
+            visited.has(i) && (
+              <div key={i} className="fr-tab-page" data-shown={i === tab}>
+                <Page active={i === tab} />
+              </div>
+            ),
+        )}
       </div>
     </div>
   );

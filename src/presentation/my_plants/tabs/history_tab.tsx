@@ -37,7 +37,8 @@ async function openScan(scan: PlantDetailsModel): Promise<void> {
   await openScanRecord(scan);
 }
 
-export function HistoryScreen() {
+/** `active`: the page is the one shown (My Plants keeps a page mounted while another shows). */
+export function HistoryScreen({ active = true }: { active?: boolean }) {
   const app = appController();
   const recentPlants = useObservable(app.recentPlants);
   const failed = useObservable(app.historyLoadFailed);
@@ -45,10 +46,12 @@ export function HistoryScreen() {
   // One subscription to the language for the whole history, rather than one per text.
   const { t } = useTranslation(undefined, { i18n, useSuspense: false });
 
+  // Each showing reads the history again, as opening the page did when it was built anew.
   useEffect(() => {
+    if (!active) return;
     void app.getPlantsDetails();
     void new AnalyticsService().logScreenView("history_page");
-  }, [app]);
+  }, [app, active]);
 
   const rows = historyRows(recentPlants);
 
@@ -105,6 +108,7 @@ export function HistoryScreen() {
       itemKey={rowKey}
       estimateHeight={estimateRowHeight}
       renderItem={renderRow}
+      hidden={!active}
       header={notice}
       style={{ flex: 1, padding: `0 ${w(16)} ${h(72)}`, ...listIcons }}
     />

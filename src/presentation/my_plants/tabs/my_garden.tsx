@@ -19,7 +19,8 @@ interface Entry {
 
 let listGeneration = 0;
 
-export function MyGardenTab() {
+/** `active`: the page is the one shown (My Plants keeps a page mounted while another shows). */
+export function MyGardenTab({ active = true }: { active?: boolean }) {
   const app = appController();
   const plants = useObservable(app.myPlants);
   const failed = useObservable(app.gardenLoadFailed);
@@ -67,6 +68,7 @@ export function MyGardenTab() {
       itemKey={(entry) => entry.key}
       estimateHeight={estimateItemHeight}
       renderItem={renderItem}
+      hidden={!active}
       header={notice}
       style={{ flex: 1, padding: `${h(8)} ${w(16)} ${h(72)}` }}
     />

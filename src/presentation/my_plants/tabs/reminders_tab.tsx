@@ -26,7 +26,8 @@ type Row =
   | { kind: "header"; key: string; day: Date }
   | { kind: "tile"; key: string; entry: AgendaKind; index: number; iconPath: string };
 
-export function RemindersTab() {
+/** `active`: the page is the one shown (My Plants keeps a page mounted while another shows). */
+export function RemindersTab({ active = true }: { active?: boolean }) {
   const app = appController();
   const plants = useObservable(app.myPlants);
   const failed = useObservable(app.gardenLoadFailed);
@@ -35,8 +36,8 @@ export function RemindersTab() {
   const { t } = useTranslation(undefined, { i18n, useSuspense: false });
 
   useEffect(() => {
-    void new AnalyticsService().logScreenView("reminders_list");
-  }, []);
+    if (active) void new AnalyticsService().logScreenView("reminders_list");
+  }, [active]);
 
   const agenda = agendaOf(plants);
   const rows = agendaRows(agenda);
@@ -120,6 +121,7 @@ export function RemindersTab() {
       itemKey={rowKey}
       estimateHeight={estimateRowHeight}
       renderItem={renderRow}
+      hidden={!active}
       header={
         <div style={{ paddingBottom: h(4) }}>
           {notice}

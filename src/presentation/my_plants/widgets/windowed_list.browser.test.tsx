@@ -17,7 +17,7 @@ const renderRow = (i: number) => (
   </div>
 );
 
-function List({ header }: { header?: number }) {
+function List({ header, hidden }: { header?: number; hidden?: boolean }) {
   return (
     <div style={{ height: 300, display: "flex", flexDirection: "column" }}>
       <WindowedList
@@ -27,6 +27,7 @@ function List({ header }: { header?: number }) {
         estimateHeight={estimate}
         renderItem={renderRow}
         header={header ? <div style={{ height: header }} /> : undefined}
+        hidden={hidden}
         style={{ flex: 1 }}
       />
     </div>
@@ -76,5 +77,18 @@ describe("WindowedList", () => {
     expect(document.querySelector('[data-testid="row-200"]')!.getBoundingClientRect().top).toBe(
       list.getBoundingClientRect().top,
     );
+  });
+
+  it("holds only its screenful while hidden, and the wider window once shown again", async () => {
+    const { rerender } = await render(<List />);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    expect(shownRows()).toHaveLength(19);
+    await rerender(<List hidden />);
+    await settle();
+    expect(shownRows()).toEqual(Array.from({ length: 7 }, (_, i) => i));
+    await rerender(<List />);
+    await settle();
+    expect(shownRows()).toHaveLength(19);
   });
 });

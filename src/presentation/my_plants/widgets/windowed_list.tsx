@@ -26,6 +26,8 @@ export interface WindowedListProps<T> {
   header?: ReactNode;
   /** CSS pixels rendered beyond each edge of the visible part. */
   overscan?: number;
+  /** The list is out of sight (its page is kept for later); it then holds only a screenful. */
+  hidden?: boolean;
   style?: CSSProperties;
   testId?: string;
 }
@@ -181,6 +183,7 @@ export function WindowedList<T>({
   renderItem,
   header,
   overscan = 600,
+  hidden = false,
   style,
   testId,
 }: WindowedListProps<T>) {
@@ -207,14 +210,21 @@ export function WindowedList<T>({
   }, [model]);
 
   useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        model.widen(overscan);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const widen = (margin: number) => {
+      timer = setTimeout(() => {
+        model.widen(margin);
         update();
-      }, 0),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [model, overscan, update]);
+      }, 0);
+    };
+    // A hidden list keeps only its screenful, so that showing it again draws no more than that.
+    if (hidden) widen(0);
+    const frame = hidden ? 0 : requestAnimationFrame(() => widen(overscan));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [model, overscan, update, hidden]);
 
   const observer = useMemo(
     () =>
