@@ -5,7 +5,7 @@
 //     on the same captured picture, in the same browser under the same throttle;
 //   - the longest frames while the progress page's stages play and the upload is held in flight.
 // Inputs are made with sharp; nothing but npm packages and Chromium is needed.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -80,6 +80,7 @@ const MARKS: Array<[prefix: string, name: string]> = [
   ["bench: photo taken", "photo taken"],
   ["image /", "picture stored"],
   ["clicked image path", "copy started"],
+  ["Original file size", "picture read"],
   ["Copied file size", "copy done"],
   ["bench: worker ahead", "worker started ahead"],
   ["bench: worker prepare", "preparation asked"],
@@ -140,7 +141,8 @@ function probe(): void {
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
     const op = (message as { op?: unknown } | null)?.op;
-    if (op === "ahead" || op === "prepare") console.log(`bench: worker ${op}`);
+    if (op === "ahead" || op === "aheadPicture") console.log("bench: worker ahead");
+    if (op === "prepare") console.log("bench: worker prepare");
     return post.call(this, message, ...rest);
   } as Worker["postMessage"];
   const fetchBefore = window.fetch.bind(window);
@@ -179,8 +181,19 @@ async function readCaptureCopy(page: Page): Promise<Uint8Array> {
 
 /** BENCH_TRACE=prefix writes a Chromium trace of each measured round to prefix-<n>.json. */
 const TRACE = process.env.BENCH_TRACE;
+/**
+ * BENCH_PROFILE=<dir> writes CPU profiles of the page's thread in each measured round: from the
+ * tap to the upload's start (<dir>/scan-<n>-tap.cpuprofile) and while the stages play over the
+ * held upload (<dir>/scan-<n>-stages.cpuprofile); open them in Chromium's DevTools.
+ */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
-async function scanRound(browser: Browser, appUrl: string, trace?: string): Promise<ScanRound> {
+async function scanRound(
+  browser: Browser,
+  appUrl: string,
+  trace?: string,
+  profile?: string,
+): Promise<ScanRound> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -217,6 +230,17 @@ async function scanRound(browser: Browser, appUrl: string, trace?: string): Prom
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+    const profiling = async (part: string) => {
+      if (!profile) return;
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+      return async () => {
+        const { profile: taken } = await cdp.send("Profiler.stop");
+        writeFileSync(`${profile}-${part}.cpuprofile`, JSON.stringify(taken));
+      };
+    };
+    const tapProfile = await profiling("tap");
     await page.getByTestId("scanner-shutter").tap();
     await Promise.race([
       upload,
@@ -224,8 +248,11 @@ async function scanRound(browser: Browser, appUrl: string, trace?: string): Prom
         setTimeout(() => reject(new Error("no upload in 180 s")), 180_000),
       ),
     ]);
+    await tapProfile?.();
+    const stagesProfile = await profiling("stages");
     // Nothing touches the page while the stages play over the held upload.
     await new Promise((done) => setTimeout(done, HOLD_MS - 300));
+    await stagesProfile?.();
     const scan = await page.evaluate(() => {
       const probe = (window as unknown as { __scan: ScanProbe }).__scan;
       probe.stop = true;
@@ -327,6 +354,7 @@ async function putBehaviours(base: string, behaviours: unknown): Promise<void> {
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "frondell-bench-scan-"));
+  if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
   let browser: Browser | undefined;
   const served = await serveBuild({ outDir: join(work, "dist"), testControl: true });
   try {
@@ -341,7 +369,14 @@ async function main(): Promise<void> {
     await scanRound(browser, served.url);
     const rounds: ScanRound[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      rounds.push(await scanRound(browser, served.url, TRACE && `${TRACE}-${i + 1}.json`));
+      rounds.push(
+        await scanRound(
+          browser,
+          served.url,
+          TRACE && `${TRACE}-${i + 1}.json`,
+          PROFILE_DIR && join(PROFILE_DIR, `scan-${i + 1}`),
+        ),
+      );
     }
     const floor = await preparationFloor(browser, rounds[rounds.length - 1]!.capture);
 
@@ -396,6 +431,8 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await served.close();
+    // The profiles name the built files; their (hidden) source maps stay beside them.
+    if (PROFILE_DIR) cpSync(join(work, "dist"), join(PROFILE_DIR, "dist"), { recursive: true });
     rmSync(work, { recursive: true, force: true });
   }
 }
