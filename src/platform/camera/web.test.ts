@@ -82,34 +82,88 @@ describe("web camera", () => {
   it("takes the still at the camera's largest photo size, and a video frame when that fails", async () => {
     const { devices, track } = fakeDevices();
     const asked: unknown[] = [];
+    let capabilityCalls = 0;
     let refuse = false;
     const photo = new Blob(["photo"], { type: "image/jpeg" });
     const frame = new Blob(["frame"], { type: "image/jpeg" });
+    let made = 0;
     const camera = await new WebCameraPort({
       devices,
-      imageCapture: () => ({
-        async getPhotoCapabilities() {
-          return {
-            imageWidth: { max: 4000, min: 640 },
-            imageHeight: { max: 3000, min: 480 },
-            fillLightMode: ["auto", "off", "flash"],
-          } as PhotoCapabilities;
-        },
-        async takePhoto(settings?: PhotoSettings) {
-          asked.push(settings);
-          if (refuse) throw new Error("UnknownError");
-          return photo;
-        },
-      }),
+      imageCapture: () => {
+        made++;
+        return {
+          async getPhotoCapabilities() {
+            capabilityCalls++;
+            return {
+              imageWidth: { max: 4000, min: 640 },
+              imageHeight: { max: 3000, min: 480 },
+              fillLightMode: ["auto", "off", "flash"],
+            } as PhotoCapabilities;
+          },
+          async takePhoto(settings?: PhotoSettings) {
+            asked.push(settings);
+            if (refuse) throw new Error("UnknownError");
+            return photo;
+          },
+        };
+      },
       grabFrame: async () => frame,
     }).open(undefined);
     expect(await camera.takePicture()).toBe(photo);
-    expect(asked).toEqual([{ imageWidth: 4000, imageHeight: 3000, fillLightMode: "auto" }]);
+    await camera.setFlashMode("off");
+    expect(await camera.takePicture()).toBe(photo);
+    expect(asked).toEqual([
+      { imageWidth: 4000, imageHeight: 3000, fillLightMode: "auto" },
+      { imageWidth: 4000, imageHeight: 3000, fillLightMode: "off" },
+    ]);
+    // Asked once when the camera opened, not on every shutter.
+    expect([made, capabilityCalls]).toEqual([1, 1]);
     refuse = true;
     expect(await camera.takePicture()).toBe(frame);
     await camera.dispose();
     expect(track.stopped).toBe(true);
     expect(camera.stream).toBeNull();
     await expect(camera.takePicture()).rejects.toThrow("closed");
+  });
+
+  it("asks again on the shutter for photo capabilities the opening camera could not give", async () => {
+    const { devices } = fakeDevices();
+    const asked: unknown[] = [];
+    let calls = 0;
+    const photo = new Blob(["photo"], { type: "image/jpeg" });
+    const camera = await new WebCameraPort({
+      devices,
+      imageCapture: () => ({
+        async getPhotoCapabilities() {
+          if (++calls === 1) throw new Error("InvalidStateError");
+          return { imageWidth: { max: 4000 }, imageHeight: { max: 3000 } } as PhotoCapabilities;
+        },
+        async takePhoto(settings?: PhotoSettings) {
+          asked.push(settings);
+          return photo;
+        },
+      }),
+      grabFrame: async () => new Blob(["frame"]),
+    }).open(undefined);
+    expect(await camera.takePicture()).toBe(photo);
+    expect(await camera.takePicture()).toBe(photo);
+    expect(asked).toEqual([
+      { imageWidth: 4000, imageHeight: 3000 },
+      { imageWidth: 4000, imageHeight: 3000 },
+    ]);
+    expect(calls).toBe(2);
+  });
+
+  it("takes a video frame when the camera cannot make an ImageCapture", async () => {
+    const { devices } = fakeDevices();
+    const frame = new Blob(["frame"], { type: "image/jpeg" });
+    const camera = await new WebCameraPort({
+      devices,
+      imageCapture: () => {
+        throw new Error("NotSupportedError");
+      },
+      grabFrame: async () => frame,
+    }).open(undefined);
+    expect(await camera.takePicture()).toBe(frame);
   });
 });

@@ -107,10 +107,50 @@ const FILL_LIGHT: Record<FlashMode, FillLightMode | undefined> = {
   torch: undefined,
 };
 
+function makeCapture(
+  make: ImageCaptureFactory | null,
+  track: MediaStreamTrack,
+): ImageCaptureLike | null {
+  if (!make) return null;
+  try {
+    return make(track);
+  } catch (error) {
+    log("No ImageCapture for this camera: ", error);
+    return null;
+  }
+}
+
+function photoCapabilities(capture: ImageCaptureLike | null): Promise<PhotoCapabilities | null> {
+  if (!capture) return Promise.resolve(null);
+  return Promise.resolve()
+    .then(() => capture.getPhotoCapabilities())
+    .catch((error: unknown) => {
+      log("No photo capabilities: ", error);
+      return null;
+    });
+}
+
+/** The still at the camera's largest photo size, with the flash the mode asks for where it has one. */
+function photoSettings(capabilities: PhotoCapabilities | null, mode: FlashMode): PhotoSettings {
+  const settings: PhotoSettings = {};
+  if (!capabilities) return settings;
+  if (capabilities.imageWidth?.max && capabilities.imageHeight?.max) {
+    settings.imageWidth = capabilities.imageWidth.max;
+    settings.imageHeight = capabilities.imageHeight.max;
+  }
+  const fill = FILL_LIGHT[mode];
+  if (fill && capabilities.fillLightMode?.includes(fill)) settings.fillLightMode = fill;
+  return settings;
+}
+
 export class WebCameraController implements CameraController {
   #stream: MediaStream | null;
   #track: MediaStreamTrack;
   #flashMode: FlashMode = "auto";
+  /** Made when the camera opens, so the shutter does not wait for it; null without one. */
+  readonly #capture: ImageCaptureLike | null;
+  /** Asked for when the camera opens; null when the camera gave none (asked again then). */
+  #capabilities: Promise<PhotoCapabilities | null>;
   readonly previewAspectRatio: number;
   readonly hasTorch: boolean;
 
@@ -126,6 +166,8 @@ export class WebCameraController implements CameraController {
     this.#track = track;
     this.previewAspectRatio = aspectOf(track);
     this.hasTorch = trackHasTorch(track);
+    this.#capture = makeCapture(options.imageCapture, track);
+    this.#capabilities = photoCapabilities(this.#capture);
   }
 
   get stream(): MediaStream | null {
@@ -150,33 +192,22 @@ export class WebCameraController implements CameraController {
   async takePicture(): Promise<Blob> {
     const stream = this.#stream;
     if (!stream) throw new Error("The camera is closed");
-    const make = this.options.imageCapture;
-    if (make) {
+    const capture = this.#capture;
+    if (capture) {
       try {
-        const capture = make(this.#track);
-        return await capture.takePhoto(await this.#photoSettings(capture));
+        let capabilities = await this.#capabilities;
+        if (!capabilities) {
+          // A camera that was still starting may answer now.
+          this.#capabilities = photoCapabilities(capture);
+          capabilities = await this.#capabilities;
+        }
+        return await capture.takePhoto(photoSettings(capabilities, this.#flashMode));
       } catch (error) {
         // Some cameras list ImageCapture and still refuse a photo; a video frame still serves.
         log("takePhoto failed, taking a video frame: ", error);
       }
     }
     return this.options.grabFrame(stream);
-  }
-
-  async #photoSettings(capture: ImageCaptureLike): Promise<PhotoSettings> {
-    const settings: PhotoSettings = {};
-    try {
-      const capabilities = await capture.getPhotoCapabilities();
-      if (capabilities.imageWidth?.max && capabilities.imageHeight?.max) {
-        settings.imageWidth = capabilities.imageWidth.max;
-        settings.imageHeight = capabilities.imageHeight.max;
-      }
-      const fill = FILL_LIGHT[this.#flashMode];
-      if (fill && capabilities.fillLightMode?.includes(fill)) settings.fillLightMode = fill;
-    } catch (error) {
-      log("No photo capabilities: ", error);
-    }
-    return settings;
   }
 
   async dispose(): Promise<void> {
