@@ -494,6 +494,31 @@ describe("identifyPlant", () => {
     expect(requests()).toEqual([]);
   });
 
+  it("uploads the bytes preparation hands back without reading the file again", async () => {
+    await openSession();
+    const photos = createPhotoServices({
+      fs: createNodeFileSystem(),
+      folders: { documents: dir, support: dir, temp: dir },
+      codecs: createNodeCodecs(),
+    });
+    let preparedPath = "";
+    const api = client({
+      prepare: async (path) => {
+        const out = await photos.preparePlant(path);
+        preparedPath = out.path;
+        return out;
+      },
+      readFile: () => Promise.reject(new Error("read back")),
+    });
+    const plant = await api.identifyPlant(JPG);
+    expect(plant?.imagePath).toBe(preparedPath);
+    expect(requests()[0]?.parts?.[0]).toMatchObject({
+      fileName: baseName(preparedPath),
+      size: readFileSync(preparedPath).length,
+      sha256: sha256(preparedPath),
+    });
+  });
+
   it("logs the error when the prepared copy cannot be read", async () => {
     const { http, sent } = fakeHttp(() => ({ status: 200, body: text("{}") }));
     const api = client({

@@ -59,13 +59,22 @@ const RECOGNITION_LIMITS: RequestLimits = {
 
 export interface ApiServicesOptions {
   http?: HttpClient;
-  /** Photo preparation; the app's `compressPlant` unless given. */
-  prepare?: (path: string) => Promise<string>;
+  /**
+   * Photo preparation: the prepared file's path, or the path with the bytes it holds (not read
+   * back then); the app's `preparePlant` unless given.
+   */
+  prepare?: (path: string) => Promise<string | PreparedUpload>;
   /** Reads the prepared copy; the app's file system unless given. */
   readFile?: (path: string) => Promise<Uint8Array>;
   /** The app state to report to; the app-wide `AppController` unless given. */
   controller?: AppController;
   analytics?: () => AnalyticsService;
+}
+
+/** A prepared photo with its bytes. */
+export interface PreparedUpload {
+  path: string;
+  bytes: Uint8Array;
 }
 
 /** The recognition address is one the client will not send to. */
@@ -188,10 +197,20 @@ function messageOf(text: string): string | undefined {
   }
 }
 
-async function appPrepare(path: string): Promise<string> {
-  // Loaded on first use: the browser codecs cannot load in Node, where tools hand in their own.
-  const photos = await import("./photo/index.ts");
-  return photos.compressPlant(path);
+let photoModule: Promise<typeof import("./photo/index.ts")> | undefined;
+
+/**
+ * Photo preparation's module, loaded on first use: the browser codecs cannot load in Node, where
+ * tools hand in their own. Kept, so a scan does not wait for the module loader again.
+ */
+export function loadPhotoPreparation(): Promise<typeof import("./photo/index.ts")> {
+  photoModule ??= import("./photo/index.ts");
+  photoModule.catch(() => (photoModule = undefined));
+  return photoModule;
+}
+
+async function appPrepare(path: string): Promise<PreparedUpload> {
+  return (await loadPhotoPreparation()).preparePlant(path);
 }
 
 interface Recognition<T> {
@@ -220,7 +239,7 @@ async function readSession(): Promise<string | undefined> {
 export class ApiServices {
   readonly #controller: AppController;
   readonly #http: HttpClient;
-  readonly #prepare: (path: string) => Promise<string>;
+  readonly #prepare: (path: string) => Promise<string | PreparedUpload>;
   readonly #readFile: (path: string) => Promise<Uint8Array>;
   readonly #analytics: () => AnalyticsService;
 
@@ -325,8 +344,10 @@ export class ApiServices {
       if (session !== undefined && !isUsableSessionId(session)) session = undefined;
       if (recognition.photoPath === undefined) throw new Error("The plant has no photo");
       const url = recognitionUrl(recognition.path);
-      preparedPath = await this.#prepare(recognition.photoPath);
-      const data = await this.#readFile(preparedPath);
+      const prepared = await this.#prepare(recognition.photoPath);
+      preparedPath = typeof prepared === "string" ? prepared : prepared.path;
+      const data =
+        typeof prepared === "string" ? await this.#readFile(preparedPath) : prepared.bytes;
       const parts: MultipartPart[] = [
         {
           name: "image",

@@ -70,10 +70,60 @@ describe("capture copy", () => {
       "/camera/empty.jpg": new Uint8Array(0),
     });
     const handed: Array<[string, number[]]> = [];
-    const prepareAhead = (path: string, got: Uint8Array) => handed.push([path, Array.from(got)]);
+    const unused = () => {
+      throw new Error("not for a camera file");
+    };
+    const prepareAhead = {
+      start: (path: string, got: Uint8Array) => handed.push([path, Array.from(got)]),
+      startPicture: unused,
+      forget: unused,
+    };
     const copy = await makeCaptureCopy({ fs, folders, prepareAhead }, "/camera/a.jpg");
     await makeCaptureCopy({ fs, folders, prepareAhead }, "/camera/empty.jpg");
-    await storeCaptureCopy({ fs, folders, prepareAhead }, new Blob([]));
     expect(handed).toEqual([[copy, [1, 2, 3]]]);
   });
+
+  it.each([
+    ["bytes read off this thread", (b: Uint8Array) => b],
+    ["nothing (read here)", () => undefined],
+  ])(
+    "starts preparing the camera's picture before its copy is written, the write taking %s",
+    async (_, read) => {
+      const bytes = new Uint8Array([0xff, 0xd8, 0xff, 4]);
+      const picture = new Blob([bytes], { type: "image/jpeg" });
+      const events: string[] = [];
+      const prepareAhead = {
+        start: () => {
+          throw new Error("the picture is handed over as it is");
+        },
+        startPicture: async (path: string, got: Blob) => {
+          expect(got).toBe(picture);
+          events.push(`start ${path}`);
+          return read(bytes.slice());
+        },
+        forget: (path: string) => events.push(`forget ${path}`),
+      };
+      const memory = createMemoryFileSystem({});
+      const fs = Object.assign(Object.create(memory) as typeof memory, {
+        writeFile: (path: string, data: Uint8Array) => {
+          events.push(`write ${path}`);
+          return memory.writeFile(path, data);
+        },
+      });
+      const copy = await storeCaptureCopy({ fs, folders, prepareAhead }, picture);
+      expect(events).toEqual([`start ${copy}`, `write ${copy}`]);
+      expect(memory.raw(copy!)).toEqual(bytes);
+      events.length = 0;
+      memory.failOn({ operation: "writeFile", error: new Error("disk full") });
+      await expect(storeCaptureCopy({ fs, folders, prepareAhead }, picture)).rejects.toThrow(
+        "disk full",
+      );
+      // Same clock: the same name, which the failed write must not leave prepared.
+      expect(events).toEqual([`start ${copy}`, `write ${copy}`, `forget ${copy}`]);
+      // An empty picture is neither prepared nor accepted.
+      events.length = 0;
+      expect(await storeCaptureCopy({ fs, folders, prepareAhead }, new Blob([]))).toBeUndefined();
+      expect(events).toEqual([`write ${copy}`]);
+    },
+  );
 });

@@ -1,61 +1,87 @@
 // The capture copy: the camera's picture copied unchanged into the temporary folder under a
 // time-stamped name, and accepted only when the copy exists and is not empty.
 import { nowMs } from "../../core/clock.ts";
-import type { FileSystemPort } from "../../core/files.ts";
-import { joinPath } from "../../core/files.ts";
+import {
+  dirName,
+  FileNotFoundError,
+  type FileSystemPort,
+  joinPath,
+  type RandomAccessFile,
+} from "../../core/files.ts";
 import { log } from "../../core/log.ts";
 import { appPreparation } from "./app_preparation.ts";
 import { type PhotoServicesOptions, resolveFolders } from "./photo_services.ts";
 
-export type CaptureCopyOptions = Pick<PhotoServicesOptions, "fs" | "folders"> & {
+/** Where the picture of a capture copy goes to be prepared before anyone asks for it. */
+export interface PrepareAhead {
+  /** Starts preparing the copy `path` from its bytes (taken over). */
+  start(path: string, bytes: Uint8Array): void;
   /**
-   * Given a usable copy and its bytes (taken over), starts preparing it for the upload that
-   * follows; the app's preparation worker unless given, `null` for none.
+   * Starts preparing `picture`, being written as the copy `path`, and reads it for the write
+   * off this thread: its bytes, or undefined to read them here.
    */
-  prepareAhead?: ((path: string, bytes: Uint8Array) => void) | null;
+  startPicture(path: string, picture: Blob): Promise<Uint8Array | undefined>;
+  /** The copy `path` turned out unusable: what was started for it goes. */
+  forget(path: string): void;
+}
+
+export type CaptureCopyOptions = Pick<PhotoServicesOptions, "fs" | "folders"> & {
+  /** The app's preparation worker unless given; `null` for none. */
+  prepareAhead?: PrepareAhead | null;
 };
 
+/** The file's size; 0 when it is not there. */
 async function sizeOf(fs: FileSystemPort, path: string): Promise<number> {
-  const file = await fs.open(path);
+  let file: RandomAccessFile;
+  try {
+    file = await fs.open(path);
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return 0;
+    throw error;
+  }
   try {
     return await file.size();
   } finally {
-    await file.close();
+    // Nothing here needs to wait for the closing.
+    file.close().catch((error: unknown) => log("Closing the capture copy failed: ", error));
   }
 }
 
-type Ahead = (path: string, bytes: Uint8Array) => void;
-
-/** Where a usable copy goes to be prepared ahead; the app's worker starts loading meanwhile. */
-function aheadOf(options: CaptureCopyOptions): Ahead | undefined {
+/** Where a copy goes to be prepared ahead; the app's worker starts loading meanwhile. */
+function aheadOf(options: CaptureCopyOptions): PrepareAhead | undefined {
   if (options.prepareAhead !== undefined) return options.prepareAhead ?? undefined;
   const worker = appPreparation();
   worker?.warm();
-  return worker && ((path, bytes) => worker.ahead(path, bytes));
+  return (
+    worker && {
+      start: (path, bytes) => worker.ahead(path, bytes),
+      startPicture: (path, picture) => worker.aheadPicture(path, picture),
+      forget: (path) => worker.forget(path),
+    }
+  );
 }
 
-/** Writes `bytes` as a new capture copy and checks it; its path, or undefined when unusable. */
+async function copyPath(options: CaptureCopyOptions): Promise<string> {
+  const { temp } = await resolveFolders(options.folders);
+  return joinPath(temp, `image_${Math.trunc(nowMs())}.jpg`);
+}
+
+/** Writes `bytes` as the capture copy `target` and checks it; its path, or undefined when unusable. */
 async function writeCopy(
   options: CaptureCopyOptions,
+  target: string,
   bytes: Uint8Array,
-  ahead: Ahead | undefined,
 ): Promise<string | undefined> {
   const { fs } = options;
-  const { temp } = await resolveFolders(options.folders);
-  const target = joinPath(temp, `image_${Math.trunc(nowMs())}.jpg`);
-  await fs.makeDir(temp);
+  await fs.makeDir(dirName(target));
   await fs.writeFile(target, bytes);
-  const exists = await fs.exists(target);
-  const length = exists ? await sizeOf(fs, target) : 0;
+  const length = await sizeOf(fs, target);
   log("file: ", target);
   log("Copied file size: ", length, " bytes");
-  if (!exists || length === 0) {
+  if (length === 0) {
     log("Copied image file is empty or doesn't exist");
     return undefined;
   }
-  // The bytes are our own (the port's writeFile keeps a copy of what it writes), and they are
-  // what the copy holds: the scan's preparation can start on them now.
-  ahead?.(target, bytes);
   return target;
 }
 
@@ -71,20 +97,37 @@ export async function makeCaptureCopy(
   log("clicked image path: ", cameraPath);
   const bytes = await options.fs.readFile(cameraPath);
   log("Original file size: ", bytes.length, " bytes");
-  return writeCopy(options, bytes, ahead);
+  const copy = await writeCopy(options, await copyPath(options), bytes);
+  // The bytes are our own (the port's writeFile keeps a copy of what it writes), and they are
+  // what the copy holds: the scan's preparation can start on them now.
+  if (copy) ahead?.start(copy, bytes);
+  return copy;
 }
 
 /**
  * The capture copy made straight from the camera's picture, in one write: the same file as
  * `makeCaptureCopy` of the picture once stored, without storing, reading and deleting it first.
+ * Its preparation starts from the picture at once, beside the write: the copy's path is only
+ * handed out once the file holds the whole picture.
  */
 export async function storeCaptureCopy(
   options: CaptureCopyOptions,
   picture: Blob,
 ): Promise<string | undefined> {
   const ahead = aheadOf(options);
+  const target = await copyPath(options);
   log("clicked image path: ", `(${picture.type || "picture"} from the camera)`);
-  const bytes = new Uint8Array(await picture.arrayBuffer());
-  log("Original file size: ", bytes.length, " bytes");
-  return writeCopy(options, bytes, ahead);
+  const started = picture.size > 0 && ahead;
+  let copy: string | undefined;
+  try {
+    const read = started
+      ? await started.startPicture(target, picture).catch(() => undefined)
+      : undefined;
+    const bytes = read ?? new Uint8Array(await picture.arrayBuffer());
+    log("Original file size: ", bytes.length, " bytes");
+    copy = await writeCopy(options, target, bytes);
+  } finally {
+    if (!copy && started) started.forget(target);
+  }
+  return copy;
 }

@@ -212,6 +212,25 @@ describe("output file", () => {
     expect(recentLogLines()).toContain("format is : photo");
   });
 
+  it("takes a picture prepared ahead without reading the file, and hands back what it wrote", async () => {
+    const ready = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const fs = createMemoryFileSystem({ "/in/fresh.jpg": fixture("rgb.jpg") });
+    fs.failOn({ operation: "readFile", path: "/in/ahead.jpg" });
+    const photos = createPhotoServices({
+      fs,
+      folders,
+      codecs,
+      preparedAhead: async (path) => (path === "/in/ahead.jpg" ? ready.slice() : undefined),
+    });
+    const early = await photos.preparePlant("/in/ahead.jpg");
+    expect(early.bytes).toEqual(ready);
+    expect(fs.raw(early.path)).toEqual(ready);
+    // Anything else is read and prepared as before.
+    const fresh = await photos.preparePlant("/in/fresh.jpg");
+    expect(readImageInfo(fresh.bytes).format).toBe("png");
+    expect(fs.raw(fresh.path)).toEqual(fresh.bytes);
+  });
+
   it("formats date-times and extensions", () => {
     expect(formatLocalDateTime(new Date(987, 11, 31, 23, 59, 59, 7))).toBe(
       "0987-12-31 23:59:59.007",

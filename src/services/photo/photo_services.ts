@@ -10,6 +10,11 @@ export type PhotoServicesOptions = {
   fs: FileSystemPort;
   /** The app's folders, or a way to look them up when needed. */
   folders: AppFolders | (() => AppFolders | Promise<AppFolders>);
+  /**
+   * The prepared picture of the file at `path` when its preparation began before it was asked
+   * for (a capture copy, from the picture it was written from); undefined to read the file.
+   */
+  preparedAhead?(path: string): Promise<Uint8Array | undefined>;
 } & (
   | { codecs: PhotoCodecs }
   | {
@@ -21,9 +26,18 @@ export type PhotoServicesOptions = {
     }
 );
 
+/** A prepared picture as written to the support folder. */
+export interface PreparedPhoto {
+  path: string;
+  /** The file's bytes. */
+  bytes: Uint8Array;
+}
+
 export interface PhotoServices {
   /** Writes the prepared picture of the image at `path` to the support folder; its path. */
   compressPlant(path: string): Promise<string>;
+  /** `compressPlant`, with the bytes it wrote, so an upload need not read them back. */
+  preparePlant(path: string): Promise<PreparedPhoto>;
 }
 
 const pad = (n: number, width: number): string => String(n).padStart(width, "0");
@@ -52,27 +66,45 @@ export async function resolveFolders(
 
 export function createPhotoServices(options: PhotoServicesOptions): PhotoServices {
   const { fs } = options;
+
+  async function pixels(path: string): Promise<Uint8Array> {
+    const early = await options.preparedAhead?.(path);
+    if (early) return early;
+    const bytes = await fs.readFile(path);
+    return "prepare" in options
+      ? options.prepare(bytes, path)
+      : preparePhoto(bytes, options.codecs);
+  }
+
+  async function outputName(support: string, stamp: Date, extension: string): Promise<string> {
+    await fs.makeDir(support);
+    // Our clock has milliseconds only: two calls in one millisecond would share a name and
+    // the second would overwrite a picture a record may point at, so take the next free
+    // microsecond instead.
+    let output = joinPath(support, `${formatLocalDateTime(stamp)}.${extension}`);
+    for (let micro = 1; micro < 1000 && (await fs.exists(output)); micro++) {
+      output = joinPath(support, `${formatLocalDateTime(stamp, micro)}.${extension}`);
+    }
+    return output;
+  }
+
+  async function preparePlant(path: string): Promise<PreparedPhoto> {
+    const { support } = await resolveFolders(options.folders);
+    const stamp = now();
+    const extension = extensionOf(path);
+    // The free name is looked for while the picture is prepared.
+    const named = outputName(support, stamp, extension);
+    named.catch(() => {});
+    const png = await pixels(path);
+    const output = await named;
+    await fs.writeFile(output, png);
+    log("compressed image path : ", output);
+    log("format is : ", extension);
+    return { path: output, bytes: png };
+  }
+
   return {
-    async compressPlant(path: string): Promise<string> {
-      const { support } = await resolveFolders(options.folders);
-      const stamp = now();
-      const extension = extensionOf(path);
-      const bytes = await fs.readFile(path);
-      const png = await ("prepare" in options
-        ? options.prepare(bytes, path)
-        : preparePhoto(bytes, options.codecs));
-      await fs.makeDir(support);
-      // Our clock has milliseconds only: two calls in one millisecond would share a name and
-      // the second would overwrite a picture a record may point at, so take the next free
-      // microsecond instead.
-      let output = joinPath(support, `${formatLocalDateTime(stamp)}.${extension}`);
-      for (let micro = 1; micro < 1000 && (await fs.exists(output)); micro++) {
-        output = joinPath(support, `${formatLocalDateTime(stamp, micro)}.${extension}`);
-      }
-      await fs.writeFile(output, png);
-      log("compressed image path : ", output);
-      log("format is : ", extension);
-      return output;
-    },
+    preparePlant,
+    compressPlant: async (path) => (await preparePlant(path)).path,
   };
 }

@@ -117,6 +117,44 @@ describe("photo preparation in a worker", () => {
     expect(await inWorker(worker, png.slice(), "/t/c.png")).toEqual(pngOut);
   });
 
+  it("prepares a picture handed ahead as a file, and hands it out once by the file's name alone", async () => {
+    const { worker } = client();
+    const jpg = await fixture("rgb-orientation6.jpg");
+    const expected = await here(jpg);
+    const read = await worker.aheadPicture("/t/cap.jpg", new Blob([jpg.slice()]));
+    // The bytes to write, read in the worker.
+    expect(read).toEqual(jpg);
+    expect(await worker.preparedAhead("/t/other.jpg")).toBeUndefined();
+    expect(await worker.preparedAhead("/t/cap.jpg")).toEqual(expected);
+    // Taken: neither the name nor the bytes find it again, and the bytes are prepared afresh.
+    expect(await worker.preparedAhead("/t/cap.jpg")).toBeUndefined();
+    expect(await inWorker(worker, jpg.slice(), "/t/cap.jpg")).toEqual(expected);
+    // A copy that was not stored after all leaves nothing to take.
+    void worker.aheadPicture("/t/gone.jpg", new Blob([jpg.slice()]));
+    worker.forget("/t/gone.jpg");
+    expect(await worker.preparedAhead("/t/gone.jpg")).toBeUndefined();
+  });
+
+  it("decodes thumbnails from the picture handed ahead, or from bytes, with the orientation applied", async () => {
+    const { worker } = client();
+    // Stored 20 × 12 with orientation 6: shown 12 wide and 20 high.
+    const jpg = await fixture("rgb-orientation6.jpg");
+    expect(await worker.thumbnail("/t/none.jpg", 10)).toBeUndefined();
+    void worker.aheadPicture("/t/cap.jpg", new Blob([jpg.slice()]));
+    for (const bitmap of [
+      await worker.thumbnail("/t/cap.jpg", 10),
+      await worker.thumbnail("/t/elsewhere.jpg", 10, jpg.slice()),
+    ]) {
+      expect([bitmap?.width, bitmap?.height]).toEqual([10, 17]);
+      bitmap?.close();
+    }
+    // The preparation is still there after the thumbnail took the picture.
+    expect(await worker.preparedAhead("/t/cap.jpg")).toEqual(await here(jpg));
+    await expect(
+      worker.thumbnail("/t/x.jpg", 10, new TextEncoder().encode("not a picture")),
+    ).rejects.toThrow();
+  });
+
   it("hands a decode failure found ahead to the request", async () => {
     const { worker } = client();
     const text = new TextEncoder().encode("not a picture");

@@ -12,8 +12,27 @@ export interface PreparationWorker {
    * alone) when there is no worker to do it. Otherwise takes the bytes over.
    */
   prepare(bytes: Uint8Array, key?: string): Promise<Uint8Array | undefined>;
-  /** Starts preparing the file `key` now, for a `prepare` of the same bytes soon; takes them over. */
+  /**
+   * The prepared PNG of the file `key` when its preparation was started ahead (and not taken
+   * yet); undefined otherwise, and where there is no worker.
+   */
+  preparedAhead(key: string): Promise<Uint8Array | undefined>;
+  /** Starts preparing the file `key` now, for a request for it soon; takes the bytes over. */
   ahead(key: string, bytes: Uint8Array): void;
+  /**
+   * Starts preparing `picture`, which the caller is writing as the file `key` (exactly those
+   * bytes, or it calls `forget`): the worker reads the picture itself, off this thread, and
+   * answers a copy of its bytes to write. Undefined where there is no worker.
+   */
+  aheadPicture(key: string, picture: Blob): Promise<Uint8Array | undefined>;
+  /** The file `key` was not stored: its preparation started ahead is dropped. */
+  forget(key: string): void;
+  /**
+   * The picture `width` pixels wide, decoded in the worker: from `bytes` (taken over), else from
+   * the picture handed ahead for `key` once it is prepared. Undefined where there is no worker or
+   * (without bytes) nothing was handed ahead for `key`.
+   */
+  thumbnail(key: string, width: number, bytes?: Uint8Array): Promise<ImageBitmap | undefined>;
   /** Starts the worker, so that it has loaded by the time work comes. */
   warm(): void;
 }
@@ -21,7 +40,7 @@ export interface PreparationWorker {
 /** How long a starting worker may take before the page's thread does the work instead. */
 export const READY_TIMEOUT_MS = 15_000;
 
-type Pending = { resolve(png: Uint8Array): void; reject(error: Error): void };
+type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 
 /** The buffer of `bytes` when it holds nothing else, so it can be transferred. */
 function ownBuffer(bytes: Uint8Array): { bytes: Uint8Array; buffer: ArrayBuffer } {
@@ -89,7 +108,7 @@ export function createPreparationWorker(start: () => Worker): PreparationWorker 
         const job = pending.get(answer.id);
         if (!job) return;
         pending.delete(answer.id);
-        if (answer.ok) job.resolve(answer.png);
+        if (answer.ok) job.resolve(answer.value);
         else job.reject(answerError(answer));
       };
       own.onerror = (event) => {
@@ -111,19 +130,46 @@ export function createPreparationWorker(start: () => Worker): PreparationWorker 
     return ready;
   }
 
-  function post(request: PrepareRequest, buffer: ArrayBuffer): void {
-    worker!.postMessage(request, [buffer]);
+  function post(request: PrepareRequest, transfer: Transferable[] = []): void {
+    worker!.postMessage(request, transfer);
+  }
+
+  /** Sends `request` with the next id once the worker is ready; undefined without a worker. */
+  async function ask<T>(
+    make: (id: number) => { request: PrepareRequest; transfer?: Transferable[] },
+  ): Promise<T | undefined> {
+    if (!(await started()) || !worker) return undefined;
+    const id = nextId++;
+    const { request, transfer } = make(id);
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      post(request, transfer);
+    });
   }
 
   return {
-    async prepare(input, key) {
-      if (!(await started()) || !worker) return undefined;
-      const { bytes, buffer } = ownBuffer(input);
-      const id = nextId++;
-      return new Promise<Uint8Array>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        post({ op: "prepare", id, bytes, ...(key === undefined ? {} : { key }) }, buffer);
+    prepare(input, key) {
+      return ask<Uint8Array>((id) => {
+        const { bytes, buffer } = ownBuffer(input);
+        return {
+          request: { op: "prepare", id, bytes, ...(key === undefined ? {} : { key }) },
+          transfer: [buffer],
+        };
       });
+    },
+    async preparedAhead(key) {
+      return (
+        (await ask<Uint8Array | null>((id) => ({ request: { op: "prepare", id, key } }))) ??
+        undefined
+      );
+    },
+    async thumbnail(key, width, input) {
+      const bitmap = await ask<ImageBitmap | null>((id) => {
+        if (!input) return { request: { op: "thumbnail", id, key, width } };
+        const { bytes, buffer } = ownBuffer(input);
+        return { request: { op: "thumbnail", id, key, width, bytes }, transfer: [buffer] };
+      });
+      return bitmap ?? undefined;
     },
     warm() {
       void started();
@@ -132,7 +178,18 @@ export function createPreparationWorker(start: () => Worker): PreparationWorker 
       void started().then((ok) => {
         if (!ok || !worker) return;
         const { bytes, buffer } = ownBuffer(input);
-        post({ op: "ahead", key, bytes }, buffer);
+        post({ op: "ahead", key, bytes }, [buffer]);
+      });
+    },
+    async aheadPicture(key, picture) {
+      return (
+        (await ask<Uint8Array>((id) => ({ request: { op: "aheadPicture", id, key, picture } }))) ??
+        undefined
+      );
+    },
+    forget(key) {
+      void started().then((ok) => {
+        if (ok && worker) post({ op: "forget", key });
       });
     },
   };
