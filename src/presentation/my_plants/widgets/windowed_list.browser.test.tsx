@@ -64,16 +64,16 @@ describe("WindowedList", () => {
     await render(<List />);
     await flush();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    // 300 px shown and 600 px of overscan below.
-    expect(shownRows()).toEqual(Array.from({ length: 19 }, (_, i) => i));
+    // 300 px shown and 300 px of overscan below.
+    expect(shownRows()).toEqual(Array.from({ length: 13 }, (_, i) => i));
 
     const list = document.querySelector<HTMLElement>('[data-testid="list"]')!;
     list.scrollTop = 10_000;
     await new Promise((resolve) => setTimeout(resolve, 100));
     const rows = shownRows();
-    // Row 200 starts at 10,000 px; the window reaches 600 px either side of the screen.
-    expect(rows[0]).toBe(188);
-    expect(rows.at(-1)).toBe(218);
+    // Row 200 starts at 10,000 px; the window reaches 300 px either side of the screen.
+    expect(rows[0]).toBe(194);
+    expect(rows.at(-1)).toBe(212);
     expect(document.querySelector('[data-testid="row-200"]')!.getBoundingClientRect().top).toBe(
       list.getBoundingClientRect().top,
     );
@@ -83,12 +83,12 @@ describe("WindowedList", () => {
     const { rerender } = await render(<List />);
     const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
     await settle();
-    expect(shownRows()).toHaveLength(19);
+    expect(shownRows()).toHaveLength(13);
     await rerender(<List hidden />);
     await settle();
     expect(shownRows()).toEqual(Array.from({ length: 7 }, (_, i) => i));
     await rerender(<List />);
     await settle();
-    expect(shownRows()).toHaveLength(19);
+    expect(shownRows()).toHaveLength(13);
   });
 });

@@ -24,7 +24,10 @@ export interface WindowedListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Scrolls with the rows, above them. */
   header?: ReactNode;
-  /** CSS pixels rendered beyond each edge of the visible part. */
+  /**
+   * CSS pixels rendered beyond each edge of the visible part: five frames of a fast fling. Every
+   * row held costs each scrolled frame's paint, so more is slower, not smoother.
+   */
   overscan?: number;
   /** The list is out of sight (its page is kept for later); it then holds only a screenful. */
   hidden?: boolean;
@@ -182,7 +185,7 @@ export function WindowedList<T>({
   estimateHeight,
   renderItem,
   header,
-  overscan = 600,
+  overscan = 300,
   hidden = false,
   style,
   testId,
