@@ -90,9 +90,12 @@ describe("My Plants", () => {
     await cleanup();
 
     isGoingToHistory.value = true;
+    vi.mocked(app.getPlantsDetails).mockClear();
     await mount();
     expect(tab()).toBe("2");
     expect(isGoingToHistory.value).toBe(false);
+    // Read once, by the history page, not once more by My Plants at the same time.
+    expect(app.getPlantsDetails).toHaveBeenCalledTimes(1);
     await cleanup();
 
     await mount();

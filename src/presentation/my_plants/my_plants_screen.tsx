@@ -32,11 +32,13 @@ export function MyPlantsScreen() {
     setVisited((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
   }, []);
 
+  const [openedOnHistory] = useState(tab === 2);
   useEffect(() => {
     void new AnalyticsService().logScreenView("my_plants");
-    // Scans stored while the app was elsewhere show up in the history.
-    void app.getPlantsDetails();
-  }, [app]);
+    // Scans stored while the app was elsewhere show up in the history. Opened on the history,
+    // that page reads it itself: one read of the box, not two at once.
+    if (!openedOnHistory) void app.getPlantsDetails();
+  }, [app, openedOnHistory]);
 
   // The flag is a one-off request: taken back once seen, also when it comes while the page shows.
   useEffect(() => {
