@@ -77,7 +77,9 @@ export function createPhotoServices(options: PhotoServicesOptions): PhotoService
   }
 
   async function outputName(support: string, stamp: Date, extension: string): Promise<string> {
-    await fs.makeDir(support);
+    // The folder is made while the name is looked for: a name in a missing folder is free.
+    const made = fs.makeDir(support);
+    made.catch(() => {});
     // Our clock has milliseconds only: two calls in one millisecond would share a name and
     // the second would overwrite a picture a record may point at, so take the next free
     // microsecond instead.
@@ -85,6 +87,7 @@ export function createPhotoServices(options: PhotoServicesOptions): PhotoService
     for (let micro = 1; micro < 1000 && (await fs.exists(output)); micro++) {
       output = joinPath(support, `${formatLocalDateTime(stamp, micro)}.${extension}`);
     }
+    await made;
     return output;
   }
 

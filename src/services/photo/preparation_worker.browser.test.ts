@@ -181,6 +181,16 @@ describe("photo preparation in a worker", () => {
     expect(starts()).toBe(1);
   });
 
+  it("leaves a capture to be read again when the worker that prepared it ahead dies", async () => {
+    const { worker } = client(() =>
+      scriptWorker(
+        "self.onmessage = () => { throw new Error('died'); }; self.postMessage({ op: 'ready' });",
+      ),
+    );
+    worker.ahead("/t/cap.jpg", (await fixture("rgb.png")).slice());
+    expect(await worker.preparedAhead("/t/cap.jpg")).toBeUndefined();
+  });
+
   it("fails the jobs of a worker that dies and starts a new one for the next", async () => {
     let made = 0;
     const { worker, starts } = client(() =>

@@ -147,6 +147,20 @@ export function createPreparationWorker(start: () => Worker): PreparationWorker 
     });
   }
 
+  const askAhead = (key: string) =>
+    ask<Uint8Array | null>((id) => ({ request: { op: "prepare", id, key } }));
+
+  /**
+   * The preparation started ahead for `key`, asked for at once so that it is on this side when
+   * the scan wants it, instead of one more exchange with the worker then.
+   */
+  let delivered: { key: string; png: Promise<Uint8Array | null | undefined> } | undefined;
+  function deliverEarly(key: string): void {
+    const png = askAhead(key);
+    png.catch(() => {});
+    delivered = { key, png };
+  }
+
   return {
     prepare(input, key) {
       return ask<Uint8Array>((id) => {
@@ -158,10 +172,16 @@ export function createPreparationWorker(start: () => Worker): PreparationWorker 
       });
     },
     async preparedAhead(key) {
-      return (
-        (await ask<Uint8Array | null>((id) => ({ request: { op: "prepare", id, key } }))) ??
-        undefined
-      );
+      const early = delivered?.key === key ? delivered.png : askAhead(key);
+      if (delivered?.key === key) delivered = undefined;
+      try {
+        return (await early) ?? undefined;
+      } catch (error) {
+        // A bad picture stays bad; a worker that failed leaves the file to be read again.
+        if (error instanceof ImageDecodeError) throw error;
+        log("Photo prepared ahead is lost: ", error);
+        return undefined;
+      }
     },
     async thumbnail(key, width, input) {
       const bitmap = await ask<ImageBitmap | null>((id) => {
@@ -180,14 +200,17 @@ export function createPreparationWorker(start: () => Worker): PreparationWorker 
         const { bytes, buffer } = ownBuffer(input);
         post({ op: "ahead", key, bytes }, [buffer]);
       });
+      deliverEarly(key);
     },
     async aheadPicture(key, picture) {
-      return (
-        (await ask<Uint8Array>((id) => ({ request: { op: "aheadPicture", id, key, picture } }))) ??
-        undefined
-      );
+      const read = ask<Uint8Array>((id) => ({
+        request: { op: "aheadPicture", id, key, picture },
+      }));
+      deliverEarly(key);
+      return (await read) ?? undefined;
     },
     forget(key) {
+      if (delivered?.key === key) delivered = undefined;
       void started().then((ok) => {
         if (ok && worker) post({ op: "forget", key });
       });
