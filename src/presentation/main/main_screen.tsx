@@ -128,7 +128,7 @@ export function MainScreen() {
       bar={
         <div style={{ position: "relative", flex: "none" }}>
           <CustomBottomNavigationBar />
-          <ScanButton style={buttonStyle} />
+          <ScanButton style={buttonStyle} covered={!isTop} />
         </div>
       }
     />

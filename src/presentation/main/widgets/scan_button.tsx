@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent } from "react";
+import { useEffect, useState, type CSSProperties, type KeyboardEvent } from "react";
 import { i18n } from "../../../app/i18n.ts";
 import { r } from "../../../app/screen.ts";
 import { palette } from "../../../app/theme.ts";
@@ -20,8 +20,44 @@ export function onScanButtonTap(): void {
   pushScannerPage(true);
 }
 
+/** How long after the last scroll event the page counts as still. */
+export const SCROLL_SETTLE_MS = 200;
+
+/**
+ * True while anything on the page scrolls. A scroll event does not bubble, so the listener
+ * catches them on their way down instead.
+ */
+export function usePageScrolling(): boolean {
+  const [scrolling, setScrolling] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      setScrolling(true);
+      clearTimeout(timer);
+      timer = setTimeout(() => setScrolling(false), SCROLL_SETTLE_MS);
+    };
+    document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener("scroll", onScroll, { capture: true });
+      clearTimeout(timer);
+    };
+  }, []);
+  return scrolling;
+}
+
 /** The green scan button docked in the middle of the bottom bar; it opens the scanner. */
-export function ScanButton({ style }: { style?: CSSProperties }) {
+export function ScanButton({
+  style,
+  covered = false,
+}: {
+  style?: CSSProperties;
+  /** Another page lies over the main screen: nobody sees the animation. */
+  covered?: boolean;
+}) {
+  // The endless animation holds still while a list scrolls under it (as native run loops hold
+  // their timers during a drag) and while it is covered: its frames would otherwise share every
+  // scrolled frame's budget, and the scanner's and the scan's above it.
+  const scrolling = usePageScrolling();
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.repeat || (event.key !== "Enter" && event.key !== " ")) return;
     event.preventDefault();
@@ -55,6 +91,8 @@ export function ScanButton({ style }: { style?: CSSProperties }) {
         <LottieView
           path={SCAN_BUTTON_ANIMATION}
           testId="scan-button-animation"
+          playing={!scrolling && !covered}
+          subframe={false}
           // Its own layer: the endless animation would otherwise repaint the whole page each
           // frame, which long lists scrolling under it pay for.
           style={{
