@@ -103,15 +103,24 @@ async function open(url: string, name: string, filled: boolean): Promise<Subject
   return { name, context, page, profile };
 }
 
-/** Opens `tab` from the garden tab and back, `RUNS` times, after one unmeasured opening. */
-async function timeOpenings(subject: Subject, tab: number, shown: string): Promise<number[]> {
+/**
+ * Opens `tab` from the garden tab and back, `RUNS` times, after one opening kept apart: the
+ * first, taken as soon as the page has drawn, which may build the tab.
+ */
+async function timeOpenings(
+  subject: Subject,
+  tab: number,
+  shown: string,
+): Promise<{ first: number; times: number[] }> {
   const times: number[] = [];
+  let first = 0;
   for (let i = 0; i <= RUNS; i++) {
     const { ms: t } = await subject.page.evaluate(openTabInPage, [
       `my-plants-tab-${tab}`,
       shown,
     ] as [string, string]);
     if (i > 0) times.push(t);
+    else first = t;
     await subject.page.evaluate(openTabInPage, ["my-plants-tab-0", "my-plants-screen"] as [
       string,
       string,
@@ -119,7 +128,7 @@ async function timeOpenings(subject: Subject, tab: number, shown: string): Promi
     // Let the history's own reload (started by its page) land before the next opening.
     await subject.page.waitForTimeout(tab === 2 ? 1500 : 200);
   }
-  return times;
+  return { first, times };
 }
 
 async function timeScroll(subject: Subject, tab: number, list: string, shown: string) {
@@ -208,10 +217,14 @@ async function main(): Promise<void> {
       console.log(`CPU profiles in ${PROFILE_DIR}`);
       return;
     }
-    const emptyReminders = median(await timeOpenings(empty, 1, "reminders-empty"));
-    const emptyHistory = median(await timeOpenings(empty, 2, "history-empty"));
-    const fullReminders = median(await timeOpenings(full, 1, "reminder-tile-"));
-    const fullHistory = median(await timeOpenings(full, 2, "history-item-0"));
+    const emptyRemindersRuns = await timeOpenings(empty, 1, "reminders-empty");
+    const emptyHistoryRuns = await timeOpenings(empty, 2, "history-empty");
+    const fullRemindersRuns = await timeOpenings(full, 1, "reminder-tile-");
+    const fullHistoryRuns = await timeOpenings(full, 2, "history-item-0");
+    const emptyReminders = median(emptyRemindersRuns.times);
+    const emptyHistory = median(emptyHistoryRuns.times);
+    const fullReminders = median(fullRemindersRuns.times);
+    const fullHistory = median(fullHistoryRuns.times);
     const scrollReminders = await timeScroll(full, 1, "reminders-tab", "reminders-add");
     const scrollHistory = await timeScroll(full, 2, "history-screen", "history-item-0");
 
@@ -227,6 +240,9 @@ async function main(): Promise<void> {
     console.log(`  empty history (floor): ${ms(emptyHistory)}`);
     console.log(
       `  history, ${SCANS.toLocaleString("en")} scans: ${ms(fullHistory)}, ${verdict(fullHistory / emptyHistory)}`,
+    );
+    console.log(
+      `  first openings, one each, right after My Plants has drawn (not in the medians): reminders ${ms(fullRemindersRuns.first)} (empty ${ms(emptyRemindersRuns.first)}), history ${ms(fullHistoryRuns.first)} (empty ${ms(emptyHistoryRuns.first)})`,
     );
     const scrollLine = (name: string, r: ScrollResult) =>
       `  ${name}: ${r.frames} frames over ${Math.round(r.scrolledPx)} px, worst ${ms(r.worstFrameMs)}, p95 ${ms(r.p95FrameMs)}, ${r.renderedRows} rows rendered${r.worstFrameParts ? `; longest frame: script ${ms(r.worstFrameParts.scriptMs)}, style and layout ${ms(r.worstFrameParts.styleLayoutMs)}, other ${ms(r.worstFrameParts.otherMs)}` : ""} (target: every frame < ${FRAME_LIMIT_MS} ms) ${r.worstFrameMs < FRAME_LIMIT_MS ? "ok" : "OVER"}`;

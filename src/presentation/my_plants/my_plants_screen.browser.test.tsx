@@ -136,6 +136,27 @@ describe("My Plants", () => {
     ]);
   });
 
+  it("builds the other pages hidden once idle, without their screen views or reloads", async () => {
+    const views = vi.spyOn(AnalyticsService.prototype, "logScreenView");
+    app.recentPlants.value = [scan("Fern", new Date())];
+    await mount();
+    const reloads = vi.mocked(app.getPlantsDetails).mock.calls.length;
+    await vi.waitFor(() => expect(byTestId("history-item-0")).not.toBeNull(), { timeout: 3000 });
+    const history = byTestId("history-item-0")!;
+    expect(byTestId("reminders-empty")).not.toBeNull();
+    expect(tab()).toBe("0");
+    expect(history.checkVisibility()).toBe(false);
+    expect(views.mock.calls.map(([name]) => name)).toEqual(["my_plants"]);
+    expect(vi.mocked(app.getPlantsDetails).mock.calls.length).toBe(reloads);
+
+    // Shown by a tap: the page built before, now reloaded and logged as a showing.
+    await tap("my-plants-tab-2");
+    expect(byTestId("history-item-0")).toBe(history);
+    expect(history.checkVisibility()).toBe(true);
+    expect(vi.mocked(app.getPlantsDetails).mock.calls.length).toBe(reloads + 1);
+    expect(views.mock.calls.map(([name]) => name)).toEqual(["my_plants", "history_page"]);
+  });
+
   it("an empty garden invites to scan a plant in identify mode", async () => {
     await mount();
     expect(byTestId("garden-empty")?.textContent).toContain(translate("addYourFirstPlant"));

@@ -19,6 +19,9 @@ export const PILL_MS = 300;
 
 // Rendered again only when they are shown or hidden, not on every switch between the others.
 const PAGES = [memo(MyGardenTab), memo(RemindersTab), memo(HistoryScreen)] as const;
+const ALL_PAGES: ReadonlySet<number> = new Set(PAGES.keys());
+/** The longest the hidden pages wait for an idle moment before they are built anyway. */
+const PREBUILD_WAIT_MS = 1000;
 
 export function MyPlantsScreen() {
   const app = appController();
@@ -27,9 +30,33 @@ export function MyPlantsScreen() {
   // A page once shown stays mounted, hidden while another shows: going back to it costs a
   // frame, not building its list again.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([tab]));
   const select = useCallback((index: number) => {
     setTab(index);
+    setShownOnce((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
     setVisited((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
+  }, []);
+
+  // The other pages are built hidden once the phone is idle after this one shows (as a native
+  // pager keeps its neighbours ready), so a tap shows them at once instead of building them then.
+  // A page built hidden is laid out once unseen (content-visibility would skip that until it
+  // shows, and its first showing would pay for it), then hidden the cheap way.
+  const [laidOut, setLaidOut] = useState(false);
+  useEffect(() => {
+    if (visited.size < PAGES.length || laidOut) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setLaidOut(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [visited, laidOut]);
+  useEffect(() => {
+    const buildAll = () => setVisited((pages) => (pages.size === PAGES.length ? pages : ALL_PAGES));
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(buildAll, { timeout: PREBUILD_WAIT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(buildAll, PREBUILD_WAIT_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   const [openedOnHistory] = useState(tab === 2);
@@ -67,7 +94,12 @@ export function MyPlantsScreen() {
         {PAGES.map(
           (Page, i) =>
             visited.has(i) && (
-              <div key={i} className="fr-tab-page" data-shown={i === tab}>
+              <div
+                key={i}
+                className="fr-tab-page"
+                data-shown={i === tab}
+                data-unseen={i !== tab && !laidOut && !shownOnce.has(i)}
+              >
                 <Page active={i === tab} />
               </div>
             ),
