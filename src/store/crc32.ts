@@ -1,7 +1,8 @@
 // CRC-32 (IEEE 802.3, reflected, init and final XOR 0xFFFFFFFF), slicing-by-8. The browser has
 // no built-in one; Node callers may inject `zlib.crc32`, which is several times faster.
 
-const TABLES = makeTables();
+// Built on first use: 8 KB of table is not worth the start-up of a page that never checks a frame.
+let tables: Int32Array | undefined;
 
 function makeTables(): Int32Array {
   const t = new Int32Array(8 * 256);
@@ -22,7 +23,7 @@ function makeTables(): Int32Array {
 
 /** CRC-32 of `bytes[start, end)` as an unsigned 32-bit number. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const t = TABLES;
+  const t = (tables ??= makeTables());
   let c = -1;
   let i = start;
   // Slicing-by-8 reads eight bytes per step, two 32-bit halves at a time.
