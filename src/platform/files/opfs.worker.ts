@@ -189,7 +189,9 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     case "writeFile": {
       const a = await openShared(request.path, true);
       try {
-        a.truncate(0);
+        // Sized first: growing a file write by write makes OPFS extend it again and again,
+        // several times slower for a photo's megabytes.
+        a.truncate(request.data.length);
         writeAll(a, 0, request.data);
         a.flush();
       } finally {

@@ -41,6 +41,12 @@ describe("OPFS file system", () => {
     // A whole-file read while the handle is open goes through that handle.
     expect([...(await fs.readFile(d + "/f"))]).toEqual([1, 2, 9]);
     await f.close();
+    // A whole-file write replaces what was there, longer or shorter.
+    await fs.writeFile(d + "/g", bytes(1, 2, 3, 4, 5));
+    await fs.writeFile(d + "/g", bytes(7, 8));
+    expect([...(await fs.readFile(d + "/g"))]).toEqual([7, 8]);
+    await fs.writeFile(d + "/g", bytes(6, 5, 4));
+    expect([...(await fs.readFile(d + "/g"))]).toEqual([6, 5, 4]);
     await fs.writeFile(d + "/g", bytes(7));
     await fs.rename(d + "/f", d + "/g");
     expect([...(await fs.readFile(d + "/g"))]).toEqual([1, 2, 9]);
