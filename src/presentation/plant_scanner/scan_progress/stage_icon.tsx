@@ -1,9 +1,7 @@
 // A stage's leading icon: its looping animation in one flat colour (green while the stage runs,
 // grey while it waits), or the tick once the stage is behind.
 
-import { useEffect, useRef } from "react";
 import { w } from "../../../app/screen.ts";
-import { log } from "../../../core/log.ts";
 import { LottieView } from "../../widgets/lottie_view.tsx";
 
 export const STAGE_ON_COLOR = "#06B26A";
@@ -34,61 +32,6 @@ export function StageTintFilters() {
   );
 }
 
-type LottieModule = typeof import("lottie-web/build/player/lottie_light");
-type Animation = ReturnType<LottieModule["default"]["loadAnimation"]>;
-/** The player's list of its animations, which it has but does not declare. */
-interface AnimationRegistry {
-  getRegisteredAnimations(): Array<Animation & { wrapper?: Element }>;
-}
-
-/**
- * Plays or holds the animation the shared LottieView drew inside `box`. The view always starts
- * playing; a waiting stage keeps its frame, and holding it also keeps its frames off the CPU.
- */
-function usePlaying(
-  box: React.RefObject<HTMLDivElement | null>,
-  playing: boolean,
-  /** Changes whenever the box is drawn anew. */
-  drawing: unknown,
-): void {
-  useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    let live = true;
-    let observer: MutationObserver | undefined;
-    const apply = (animation: Animation) => {
-      // Autoplay would start it again once its data has loaded.
-      animation.autoplay = playing;
-      if (playing) animation.play();
-      else animation.pause();
-    };
-    import("lottie-web/build/player/lottie_light")
-      .then(({ default: lottie }) => {
-        const find = () =>
-          (lottie as unknown as AnimationRegistry)
-            .getRegisteredAnimations()
-            .find((a) => a.wrapper !== undefined && element.contains(a.wrapper));
-        const tryApply = () => {
-          if (!live) return true;
-          const animation = find();
-          if (animation) apply(animation);
-          return animation !== undefined;
-        };
-        if (tryApply()) return;
-        // The view loads its player on its own; wait for its drawing to appear.
-        observer = new MutationObserver(() => {
-          if (tryApply()) observer?.disconnect();
-        });
-        observer.observe(element, { childList: true, subtree: true });
-      })
-      .catch((error: unknown) => log("Animation player not loaded: ", error));
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
-  }, [box, playing, drawing]);
-}
-
 export interface StageIconProps {
   /** The stage's animation, e.g. "assets/lottie/Scanning Plant.json". */
   animation: string;
@@ -99,8 +42,6 @@ export interface StageIconProps {
 }
 
 export function StageIcon({ animation, done, active }: StageIconProps) {
-  const box = useRef<HTMLDivElement>(null);
-  usePlaying(box, active && !done, done);
   const size = w(ICON_SIZE);
   if (done) {
     return (
@@ -115,7 +56,6 @@ export function StageIcon({ animation, done, active }: StageIconProps) {
   }
   return (
     <div
-      ref={box}
       data-testid="scan-stage-animation"
       data-tint={active ? "on" : "off"}
       style={{
@@ -124,7 +64,8 @@ export function StageIcon({ animation, done, active }: StageIconProps) {
         filter: `url(#${active ? TINT_ON_ID : TINT_OFF_ID})`,
       }}
     >
-      <LottieView path={animation} style={{ width: "100%", height: "100%" }} />
+      {/* A waiting stage keeps its frame, which also keeps its frames off the CPU. */}
+      <LottieView path={animation} playing={active} style={{ width: "100%", height: "100%" }} />
     </div>
   );
 }
