@@ -1,7 +1,13 @@
 import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { buildServer, controlOf, PATHS, type ServiceOptions } from "./app.ts";
+import {
+  buildServer,
+  controlOf,
+  EARLY_ANSWER_DRAIN_MS,
+  PATHS,
+  type ServiceOptions,
+} from "./app.ts";
 import { CATALOGUE, findPlant } from "./catalogue.ts";
 import { problemsFor } from "./problems.ts";
 import sharp from "sharp";
@@ -759,6 +765,49 @@ describe("connection limits", () => {
     // The idle limit ends the held ones, and the service answers again.
     await Promise.all(held.map((h) => h.closed));
     expect((await newSession(base)).status).toBe(200);
+  });
+
+  it("lets a client still sending read an early refusal, and ends an upload that keeps coming", async () => {
+    const server = serve();
+    const base = await server.listen({ host: "127.0.0.1", port: 0 });
+    const port = Number(new URL(base).port);
+    const upload = (first: number, rest: (socket: ReturnType<typeof connect>) => void) =>
+      new Promise<{ answer: string; error?: string; closedAfterMs?: number }>((resolve) => {
+        let answer = "";
+        let error: string | undefined;
+        const started = Date.now();
+        const socket = connect(port, "127.0.0.1", () => {
+          // No valid session: refused before the body is read.
+          socket.write(
+            `POST ${PATHS.identify} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer nope\r\n` +
+              `Content-Type: multipart/form-data; boundary=zz\r\nContent-Length: 4000000\r\n\r\n`,
+          );
+          socket.write("a".repeat(first));
+        });
+        socket.on("data", (chunk) => {
+          if (answer === "") rest(socket);
+          answer += chunk.toString("latin1");
+        });
+        socket.on("error", (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+        socket.on("close", () => resolve({ answer, error, closedAfterMs: Date.now() - started }));
+        setTimeout(() => socket.destroy(), EARLY_ANSWER_DRAIN_MS + 2_000);
+      });
+
+    // The rest of the upload comes at once: the answer stands and nothing is reset.
+    // Megabytes still on their way when the answer goes out, as from a phone's photo.
+    const whole = await upload(4_000_000, (socket) => {
+      setTimeout(() => socket.end(), 300);
+    });
+    expect(whole.answer.startsWith("HTTP/1.1 401")).toBe(true);
+    expect(whole.error).toBeUndefined();
+
+    // A trickle that never ends is cut off once the drain time is up.
+    const trickle = await upload(20_000, (socket) => {
+      const timer = setInterval(() => socket.writable && socket.write("a"), 50);
+      socket.once("close", () => clearInterval(timer));
+    });
+    expect(trickle.answer.startsWith("HTTP/1.1 401")).toBe(true);
+    expect(trickle.closedAfterMs).toBeLessThan(EARLY_ANSWER_DRAIN_MS + 1_500);
   });
 
   it("ends an upload that trickles in past the request limit", async () => {

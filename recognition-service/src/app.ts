@@ -26,6 +26,9 @@ import {
 } from "./image.ts";
 import { SessionStore, bearerOf, tokenMatches } from "./sessions.ts";
 
+/** How long the rest of an upload that was answered early is read before its connection ends. */
+export const EARLY_ANSWER_DRAIN_MS = 1_000;
+
 export const PATHS: Record<RouteName, string> = {
   session: "/v1/api/session/create",
   identify: "/v1/api/plant/identify",
@@ -225,13 +228,22 @@ export function buildServer(options: ServiceOptions): FastifyInstance {
     request.raw.once("end", () => clearTimeout(timer));
     socket.once("close", () => clearTimeout(timer));
   });
-  // A refusal answered before its upload has arrived: the rest is not worth the wait.
+  // An answer given before its upload has fully arrived. Ending the connection at once would
+  // throw away unread bytes, which resets it, and a client still sending then sees the reset
+  // instead of the answer: the rest is read and dropped for a moment, and only an upload that
+  // keeps coming past that is cut off.
   app.addHook("onResponse", async (request) => {
     const declared = request.headers["content-length"] ?? request.headers["transfer-encoding"];
     const socket = request.raw.socket;
     if (declared === undefined || request.raw.complete || !(socket instanceof Socket)) return;
     // After every other hook has seen the answer.
-    setImmediate(() => socket.destroy());
+    setImmediate(() => {
+      if (request.raw.complete) return;
+      const timer = setTimeout(() => socket.destroy(), EARLY_ANSWER_DRAIN_MS);
+      request.raw.once("end", () => clearTimeout(timer));
+      socket.once("close", () => clearTimeout(timer));
+      request.raw.resume();
+    });
   });
 
   const timers = new Set<NodeJS.Timeout>();
