@@ -6,6 +6,7 @@ import { h, r, w } from "../../../app/screen.ts";
 import { palette } from "../../../app/theme.ts";
 import { Observable } from "../../../navigation/observable.ts";
 import { useObservable } from "../../../navigation/use_observable.ts";
+import { TintedIcon } from "../../widgets/asset_icon.tsx";
 import { CustomText } from "../../widgets/custom_text.tsx";
 import { useImageUrl } from "../../widgets/image_url.ts";
 import { authController } from "../controllers.ts";
@@ -33,25 +34,6 @@ function AssetIcon({ src }: { src: string }) {
       alt=""
       draggable={false}
       style={{ display: "block", width: r(ICON_SIZE), height: r(ICON_SIZE) }}
-    />
-  );
-}
-
-/** A one-colour icon drawn in `color`, whatever colour its file uses. */
-function TintedIcon({ src, color }: { src: string; color: string }) {
-  const mask = `url("${src}") center / contain no-repeat`;
-  return (
-    <span
-      aria-hidden="true"
-      data-tint={color}
-      style={{
-        display: "block",
-        width: r(ICON_SIZE),
-        height: r(ICON_SIZE),
-        background: color,
-        mask,
-        WebkitMask: mask,
-      }}
     />
   );
 }
@@ -199,6 +181,7 @@ export function CustomBottomNavigationBar() {
           icon={
             <Icon look={diagnose ? "on" : "off"}>
               <TintedIcon
+                size={ICON_SIZE}
                 src="assets/images/bottom_navbar/bottom_nav_diagnose.svg"
                 color={colorOf(diagnose)}
               />
@@ -230,6 +213,7 @@ export function CustomBottomNavigationBar() {
             >
               {profilePic === "" ? (
                 <TintedIcon
+                  size={ICON_SIZE}
                   src="assets/images/bottom_navbar/logged_out_profile.svg"
                   color={colorOf(settings)}
                 />
