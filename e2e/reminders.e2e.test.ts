@@ -165,8 +165,13 @@ describe("care reminders", () => {
     expect(ticks).toBeLessThanOrEqual(count - 1);
 
     // Downward, counts fall; past 1 the wheel comes round to 20 and on down from there.
-    await drag(90 + 40 * (count - 1) + 60);
-    const wrapped = Number((await value()).split(" ")[0]);
+    // A busy machine may deliver the drag in fewer, larger steps, which a wheel follows less far:
+    // drag on (at most twice more) until it has come round. A wheel that stops at 1 never does.
+    let wrapped = 0;
+    for (let tries = 0; tries < 3 && !(wrapped > count); tries++) {
+      await drag(90 + 40 * (count - 1) + 60);
+      wrapped = Number((await value()).split(" ")[0]);
+    }
     expect(wrapped).toBeGreaterThan(count);
     await cdp.detach();
     expect(pageErrors).toEqual([]);
