@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { THEME_STYLE_ID, themeStyleSheet } from "./src/app/theme.ts";
@@ -20,8 +22,39 @@ function themeInPage(): Plugin {
   };
 }
 
+/**
+ * React's own file carries the mark that has Chromium (and so the Android WebView) compile a
+ * script whole while it streams in, off the page's thread: the first page's render runs through
+ * most of React, which would otherwise be compiled function by function on first call, on the
+ * page's thread. The app's own first script stays compiled on demand, where whole would cost more
+ * than it saves. The mark counts only above all code, so it goes in once the file is written.
+ */
+function compileReactWhole(): Plugin {
+  const mark = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "frondell:compile-react-whole",
+    apply: "build",
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? "dist";
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || chunk.name !== REACT_CHUNK) continue;
+        const file = join(dir, chunk.fileName);
+        writeFileSync(file, mark + readFileSync(file, "utf8"));
+        if (chunk.sourcemapFileName === null) continue;
+        // The map's lines move down by one.
+        const mapFile = join(dir, chunk.sourcemapFileName);
+        const map = JSON.parse(readFileSync(mapFile, "utf8")) as { mappings: string };
+        map.mappings = ";" + map.mappings;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
+const REACT_CHUNK = "react";
+
 export default defineConfig({
-  plugins: [react(), themeInPage()],
+  plugins: [react(), themeInPage(), compileReactWhole()],
   // The dev server's own optimizer cache: test runs and benchmarks keep theirs elsewhere, so a
   // re-optimisation in one cannot answer the other's page with "Outdated Optimize Dep".
   cacheDir: "node_modules/.vite/dev",
@@ -31,7 +64,26 @@ export default defineConfig({
     entries: ["index.html", "src/**/*.{ts,tsx}", "!src/**/*.test.{ts,tsx}", "!src/**/fixtures/**"],
   },
   base: "./", // relative URLs for the Android WebView
-  build: { target: "es2022", sourcemap: "hidden" }, // maps must not ship inside the APK
+  build: {
+    target: "es2022",
+    sourcemap: "hidden", // maps must not ship inside the APK
+    rolldownOptions: {
+      output: {
+        advancedChunks: {
+          groups: [
+            {
+              name: REACT_CHUNK,
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
+            // Everything else the first page loads, in one file as before (left to itself, the
+            // split above would scatter the modules it shares with later pages into small files).
+            { name: "app", test: /src[\\/]main\.tsx$/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   worker: { format: "es" },
   server: {
     host: "127.0.0.1",

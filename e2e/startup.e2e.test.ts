@@ -239,3 +239,50 @@ describe("start-up", () => {
     await app.context.close();
   });
 });
+
+/** The source index of the first segment of each generated line that has one (base64 VLQ). */
+function firstSourcePerLine(mappings: string): Array<number | undefined> {
+  const digits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+  let source = 0;
+  return mappings.split(";").map((line) => {
+    if (line === "") return undefined;
+    const fields: number[] = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of line.split(",")[0]!) {
+      const digit = digits.indexOf(char);
+      value += (digit & 31) << shift;
+      shift += 5;
+      if (digit & 32) continue;
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+    // Source indexes are relative to the previous segment's, across lines.
+    source += fields[1] ?? 0;
+    return source;
+  });
+}
+
+describe("the built first page", () => {
+  it("loads React as its own file, marked to be compiled whole, with its map still in line", async () => {
+    const base = inject("appUrl");
+    const html = await (await fetch(base)).text();
+    const react = /<link rel="modulepreload"[^>]*href="\.\/(assets\/react-[^"]+\.js)"/.exec(html);
+    expect(react, "index.html preloads React's file").not.toBeNull();
+    const code = await (await fetch(new URL(react![1]!, base))).text();
+    const lines = code.split("\n");
+    expect(lines[0]).toBe("//# allFunctionsCalledOnLoad");
+    expect(code).toContain("react.transitional.element");
+
+    const map = (await (await fetch(new URL(`${react![1]!}.map`, base))).json()) as {
+      sources: string[];
+      mappings: string;
+    };
+    const firsts = firstSourcePerLine(map.mappings);
+    // The mark's line maps to nothing; the code below it still maps into React's sources.
+    expect(firsts[0]).toBeUndefined();
+    expect(firsts.length).toBe(lines.length - (lines.at(-1) === "" ? 1 : 0));
+    expect(map.sources[firsts[1]!]).toMatch(/(^|\/)(react|react-dom|scheduler)\/cjs\//);
+  });
+});
