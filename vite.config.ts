@@ -69,7 +69,7 @@ export default defineConfig({
     sourcemap: "hidden", // maps must not ship inside the APK
     rolldownOptions: {
       output: {
-        advancedChunks: {
+        codeSplitting: {
           groups: [
             {
               name: REACT_CHUNK,
