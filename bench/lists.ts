@@ -168,34 +168,47 @@ async function traced(subject: Subject, name: string, action: () => Promise<unkn
   await cdp.detach();
 }
 
-async function writeProfiles(full: Subject): Promise<void> {
+async function writeProfiles(subject: Subject, filled: boolean): Promise<void> {
   const back = () =>
-    full.page.evaluate(openTabInPage, ["my-plants-tab-0", "my-plants-screen"] as [string, string]);
-  for (const [tab, shown, list, name] of [
-    [1, "reminder-tile-", "reminders-tab", "reminders"],
-    [2, "history-item-0", "history-screen", "history"],
-  ] as const) {
+    subject.page.evaluate(openTabInPage, ["my-plants-tab-0", "my-plants-screen"] as [
+      string,
+      string,
+    ]);
+  const prefix = filled ? "" : "empty-";
+  for (const [tab, shown, list, name] of filled
+    ? ([
+        [1, "reminder-tile-", "reminders-tab", "reminders"],
+        // Any row: a list scrolled before keeps its place when its tab is shown again.
+        [2, "history-item-", "history-screen", "history"],
+      ] as const)
+    : ([
+        [1, "reminders-empty", undefined, "reminders"],
+        [2, "history-empty", undefined, "history"],
+      ] as const)) {
+    const openTab = () =>
+      subject.page.evaluate(openTabInPage, [`my-plants-tab-${tab}`, shown] as [string, string]);
     // Opened once unprofiled first, as the bench's own first opening is not counted.
-    await full.page.evaluate(openTabInPage, [`my-plants-tab-${tab}`, shown] as [string, string]);
-    await full.page.waitForTimeout(1500);
+    await openTab();
+    await subject.page.waitForTimeout(1500);
     await back();
-    await full.page.waitForTimeout(1500);
-    await profiled(full, `open-${name}`, () =>
-      full.page.evaluate(openTabInPage, [`my-plants-tab-${tab}`, shown] as [string, string]),
-    );
-    await full.page.waitForTimeout(2000);
-    await profiled(full, `scroll-${name}`, () =>
-      full.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]),
-    );
+    await subject.page.waitForTimeout(1500);
+    await profiled(subject, `${prefix}open-${name}`, openTab);
+    await subject.page.waitForTimeout(1500);
     await back();
-    await full.page.waitForTimeout(1500);
-    await traced(full, `open-${name}`, () =>
-      full.page.evaluate(openTabInPage, [`my-plants-tab-${tab}`, shown] as [string, string]),
-    );
-    await full.page.waitForTimeout(2000);
-    await traced(full, `scroll-${name}`, () =>
-      full.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]),
-    );
+    await subject.page.waitForTimeout(1500);
+    // Traced before any scrolling, as the bench times its openings.
+    await traced(subject, `${prefix}open-${name}`, openTab);
+    await subject.page.waitForTimeout(2000);
+    if (list !== undefined) {
+      await profiled(subject, `scroll-${name}`, () =>
+        subject.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]),
+      );
+      await traced(subject, `scroll-${name}`, () =>
+        subject.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]),
+      );
+    }
+    await back();
+    await subject.page.waitForTimeout(1500);
   }
 }
 
@@ -213,7 +226,8 @@ async function main(): Promise<void> {
     subjects.push(full);
 
     if (PROFILE_DIR) {
-      await writeProfiles(full);
+      await writeProfiles(empty, false);
+      await writeProfiles(full, true);
       console.log(`CPU profiles in ${PROFILE_DIR}`);
       return;
     }

@@ -46,6 +46,21 @@ afterEach(async () => {
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const tab = () => byTestId("my-plants-screen")?.dataset.tab;
 const tap = (id: string) => flush(() => byTestId(id)!.click());
+const pageOf = (id: string) => byTestId(id)!.closest<HTMLElement>(".fr-tab-page")!;
+/** The page on top in the middle of the pages' area: the one a user sees and taps. */
+function shownPage(): HTMLElement | null {
+  const box = document.querySelector(".fr-tab-pages")!.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit?.closest<HTMLElement>(".fr-tab-page") ?? null;
+}
+/** Out of the user's reach: left out of the accessibility tree, focus and taps. */
+function hiddenFromUser(id: string): boolean {
+  const page = pageOf(id);
+  const ariaHidden = page.getAttribute("aria-hidden") === "true";
+  const { inert } = page.querySelector<HTMLElement>(":scope > .fr-tab-page-content")!;
+  if (ariaHidden !== inert) throw new Error(`${id}: aria-hidden ${ariaHidden}, inert ${inert}`);
+  return ariaHidden;
+}
 
 function scan(name: string, scannedDate: Date, isPlantDiagnose = false): PlantDetailsModel {
   return new PlantDetailsModel({
@@ -118,16 +133,23 @@ describe("My Plants", () => {
     await vi.waitFor(() => expect(byTestId("history-item-0")).not.toBeNull());
     await tap("my-plants-tab-1");
     await tap("my-plants-tab-0");
-    // The garden is the same page, shown again; the others wait hidden and out of reach.
+    // The garden is the same page, shown again; the others wait beneath it, out of reach.
     expect(byTestId("garden-empty")).toBe(garden);
-    const page = (id: string) => byTestId(id)!.closest<HTMLElement>(".fr-tab-page")!;
-    expect(getComputedStyle(page("garden-empty")).contentVisibility).toBe("visible");
-    expect(getComputedStyle(page("history-item-0")).contentVisibility).toBe("hidden");
-    expect(getComputedStyle(page("reminders-empty")).contentVisibility).toBe("hidden");
-    expect(byTestId("history-item-0")!.checkVisibility()).toBe(false);
+    await vi.waitFor(() => {
+      expect(shownPage()).toBe(pageOf("garden-empty"));
+      expect(hiddenFromUser("garden-empty")).toBe(false);
+      expect(hiddenFromUser("history-item-0")).toBe(true);
+      expect(hiddenFromUser("reminders-empty")).toBe(true);
+    });
 
     await tap("my-plants-tab-2");
-    expect(byTestId("history-item-0")!.checkVisibility()).toBe(true);
+    // On top at once, so no tap reaches the page under it; screen readers, taps and focus reach
+    // its content within a frame or two.
+    expect(shownPage()).toBe(pageOf("history-item-0"));
+    await vi.waitFor(() => {
+      expect(hiddenFromUser("history-item-0")).toBe(false);
+      expect(hiddenFromUser("garden-empty")).toBe(true);
+    });
     expect(vi.mocked(app.getPlantsDetails).mock.calls.length).toBe(reloads + 2);
     expect(screens().filter((name) => name !== "my_plants")).toEqual([
       "history_page",
@@ -145,14 +167,16 @@ describe("My Plants", () => {
     const history = byTestId("history-item-0")!;
     expect(byTestId("reminders-empty")).not.toBeNull();
     expect(tab()).toBe("0");
-    expect(history.checkVisibility()).toBe(false);
+    await vi.waitFor(() => expect(hiddenFromUser("history-item-0")).toBe(true));
+    expect(shownPage()).toBe(pageOf("garden-empty"));
     expect(views.mock.calls.map(([name]) => name)).toEqual(["my_plants"]);
     expect(vi.mocked(app.getPlantsDetails).mock.calls.length).toBe(reloads);
 
     // Shown by a tap: the page built before, now reloaded and logged as a showing.
     await tap("my-plants-tab-2");
     expect(byTestId("history-item-0")).toBe(history);
-    expect(history.checkVisibility()).toBe(true);
+    expect(shownPage()).toBe(pageOf("history-item-0"));
+    await vi.waitFor(() => expect(hiddenFromUser("history-item-0")).toBe(false));
     expect(vi.mocked(app.getPlantsDetails).mock.calls.length).toBe(reloads + 1);
     expect(views.mock.calls.map(([name]) => name)).toEqual(["my_plants", "history_page"]);
   });

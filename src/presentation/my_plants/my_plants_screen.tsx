@@ -22,6 +22,18 @@ const PAGES = [memo(MyGardenTab), memo(RemindersTab), memo(HistoryScreen)] as co
 const ALL_PAGES: ReadonlySet<number> = new Set(PAGES.keys());
 /** The longest the hidden pages wait for an idle moment before they are built anyway. */
 const PREBUILD_WAIT_MS = 1000;
+/** The longest pages just hidden wait for an idle moment before they are made inert anyway. */
+const INERT_WAIT_MS = 500;
+
+/** Runs `run` once the phone is idle, or after `timeoutMs` at the latest; returns a cancel. */
+function whenIdle(run: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, timeoutMs);
+  return () => clearTimeout(timer);
+}
 
 export function MyPlantsScreen() {
   const app = appController();
@@ -30,34 +42,46 @@ export function MyPlantsScreen() {
   // A page once shown stays mounted, hidden while another shows: going back to it costs a
   // frame, not building its list again.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tab]));
-  const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([tab]));
   const select = useCallback((index: number) => {
     setTab(index);
-    setShownOnce((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
     setVisited((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
   }, []);
 
   // The other pages are built hidden once the phone is idle after this one shows (as a native
   // pager keeps its neighbours ready), so a tap shows them at once instead of building them then.
-  // A page built hidden is laid out once unseen (content-visibility would skip that until it
-  // shows, and its first showing would pay for it), then hidden the cheap way.
-  const [laidOut, setLaidOut] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(
+        () => setVisited((pages) => (pages.size === PAGES.length ? pages : ALL_PAGES)),
+        PREBUILD_WAIT_MS,
+      ),
+    [],
+  );
+
+  // Hidden pages lie under the shown one, fully drawn, so showing one again repaints nothing.
+  // They leave the accessibility tree at once; taps cannot reach them under the shown page, and
+  // focus not once they are inert. Turning inert off or on restyles and repaints a whole page, so
+  // the page just shown takes it off in the frame after the one that shows it, and the pages
+  // just hidden take it on once the phone is idle: neither holds up the frame that shows the page.
+  const [inertPages, setInertPages] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
-    if (visited.size < PAGES.length || laidOut) return;
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setLaidOut(true));
+      frame = requestAnimationFrame(() =>
+        setInertPages((pages) => {
+          if (!pages.has(tab)) return pages;
+          const next = new Set(pages);
+          next.delete(tab);
+          return next;
+        }),
+      );
     });
-    return () => cancelAnimationFrame(frame);
-  }, [visited, laidOut]);
-  useEffect(() => {
-    const buildAll = () => setVisited((pages) => (pages.size === PAGES.length ? pages : ALL_PAGES));
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(buildAll, { timeout: PREBUILD_WAIT_MS });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(buildAll, PREBUILD_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    const hideAll = () => setInertPages(new Set([...visited].filter((i) => i !== tab)));
+    const idle = whenIdle(hideAll, INERT_WAIT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      idle();
+    };
+  }, [tab, visited]);
 
   const [openedOnHistory] = useState(tab === 2);
   useEffect(() => {
@@ -94,13 +118,12 @@ export function MyPlantsScreen() {
         {PAGES.map(
           (Page, i) =>
             visited.has(i) && (
-              <div
-                key={i}
-                className="fr-tab-page"
-                data-shown={i === tab}
-                data-unseen={i !== tab && !laidOut && !shownOnce.has(i)}
-              >
-                <Page active={i === tab} />
+              <div key={i} className="fr-tab-page" data-shown={i === tab} aria-hidden={i !== tab}>
+                {/* Inert inside the page, not the page itself: the page just shown takes the
+                    taps that come before its content is live, none fall through to the one under it. */}
+                <div className="fr-tab-page-content" inert={inertPages.has(i)}>
+                  <Page active={i === tab} />
+                </div>
               </div>
             ),
         )}
