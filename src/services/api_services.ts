@@ -22,6 +22,7 @@ import {
   type HttpResponse,
   type MultipartPart,
 } from "../platform/http/index.ts";
+import type { PreparedPhoto } from "./photo/photo_services.ts";
 import { getPreference, PreferencesLoadError, PrefKeys, setPreference } from "./preferences.ts";
 
 export const SESSION_PATH = "/v1/api/session/create";
@@ -63,18 +64,12 @@ export interface ApiServicesOptions {
    * Photo preparation: the prepared file's path, or the path with the bytes it holds (not read
    * back then); the app's `preparePlant` unless given.
    */
-  prepare?: (path: string) => Promise<string | PreparedUpload>;
+  prepare?: (path: string) => Promise<string | PreparedPhoto>;
   /** Reads the prepared copy; the app's file system unless given. */
   readFile?: (path: string) => Promise<Uint8Array>;
   /** The app state to report to; the app-wide `AppController` unless given. */
   controller?: AppController;
   analytics?: () => AnalyticsService;
-}
-
-/** A prepared photo with its bytes. */
-export interface PreparedUpload {
-  path: string;
-  bytes: Uint8Array;
 }
 
 /** The recognition address is one the client will not send to. */
@@ -209,7 +204,7 @@ export function loadPhotoPreparation(): Promise<typeof import("./photo/index.ts"
   return photoModule;
 }
 
-async function appPrepare(path: string): Promise<PreparedUpload> {
+async function appPrepare(path: string): Promise<PreparedPhoto> {
   return (await loadPhotoPreparation()).preparePlant(path);
 }
 
@@ -239,7 +234,7 @@ async function readSession(): Promise<string | undefined> {
 export class ApiServices {
   readonly #controller: AppController;
   readonly #http: HttpClient;
-  readonly #prepare: (path: string) => Promise<string | PreparedUpload>;
+  readonly #prepare: (path: string) => Promise<string | PreparedPhoto>;
   readonly #readFile: (path: string) => Promise<Uint8Array>;
   readonly #analytics: () => AnalyticsService;
 

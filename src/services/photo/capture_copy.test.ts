@@ -74,8 +74,8 @@ describe("capture copy", () => {
       throw new Error("not for a camera file");
     };
     const prepareAhead = {
-      start: (path: string, got: Uint8Array) => handed.push([path, Array.from(got)]),
-      startPicture: unused,
+      ahead: (path: string, got: Uint8Array) => handed.push([path, Array.from(got)]),
+      aheadPicture: unused,
       forget: unused,
     };
     const copy = await makeCaptureCopy({ fs, folders, prepareAhead }, "/camera/a.jpg");
@@ -93,10 +93,10 @@ describe("capture copy", () => {
       const picture = new Blob([bytes], { type: "image/jpeg" });
       const events: string[] = [];
       const prepareAhead = {
-        start: () => {
+        ahead: () => {
           throw new Error("the picture is handed over as it is");
         },
-        startPicture: async (path: string, got: Blob) => {
+        aheadPicture: async (path: string, got: Blob) => {
           expect(got).toBe(picture);
           events.push(`start ${path}`);
           return read(bytes.slice());

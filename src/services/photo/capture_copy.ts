@@ -10,20 +10,11 @@ import {
 } from "../../core/files.ts";
 import { log } from "../../core/log.ts";
 import { appPreparation } from "./app_preparation.ts";
+import type { PreparationWorker } from "./preparation_worker.ts";
 import { type PhotoServicesOptions, resolveFolders } from "./photo_services.ts";
 
 /** Where the picture of a capture copy goes to be prepared before anyone asks for it. */
-export interface PrepareAhead {
-  /** Starts preparing the copy `path` from its bytes (taken over). */
-  start(path: string, bytes: Uint8Array): void;
-  /**
-   * Starts preparing `picture`, being written as the copy `path`, and reads it for the write
-   * off this thread: its bytes, or undefined to read them here.
-   */
-  startPicture(path: string, picture: Blob): Promise<Uint8Array | undefined>;
-  /** The copy `path` turned out unusable: what was started for it goes. */
-  forget(path: string): void;
-}
+export type PrepareAhead = Pick<PreparationWorker, "ahead" | "aheadPicture" | "forget">;
 
 export type CaptureCopyOptions = Pick<PhotoServicesOptions, "fs" | "folders"> & {
   /** The app's preparation worker unless given; `null` for none. */
@@ -52,13 +43,7 @@ function aheadOf(options: CaptureCopyOptions): PrepareAhead | undefined {
   if (options.prepareAhead !== undefined) return options.prepareAhead ?? undefined;
   const worker = appPreparation();
   worker?.warm();
-  return (
-    worker && {
-      start: (path, bytes) => worker.ahead(path, bytes),
-      startPicture: (path, picture) => worker.aheadPicture(path, picture),
-      forget: (path) => worker.forget(path),
-    }
-  );
+  return worker;
 }
 
 async function copyPath(options: CaptureCopyOptions): Promise<string> {
@@ -100,7 +85,7 @@ export async function makeCaptureCopy(
   const copy = await writeCopy(options, await copyPath(options), bytes);
   // The bytes are our own (the port's writeFile keeps a copy of what it writes), and they are
   // what the copy holds: the scan's preparation can start on them now.
-  if (copy) ahead?.start(copy, bytes);
+  if (copy) ahead?.ahead(copy, bytes);
   return copy;
 }
 
@@ -121,7 +106,7 @@ export async function storeCaptureCopy(
   let copy: string | undefined;
   try {
     const read = started
-      ? await started.startPicture(target, picture).catch(() => undefined)
+      ? await started.aheadPicture(target, picture).catch(() => undefined)
       : undefined;
     const bytes = read ?? new Uint8Array(await picture.arrayBuffer());
     log("Original file size: ", bytes.length, " bytes");

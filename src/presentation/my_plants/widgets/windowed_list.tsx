@@ -270,7 +270,7 @@ export function WindowedList<T>({
     if (!element) return;
     // One read of the list before its first frame: the page's layout that it forces is the
     // frame's own, done early, and it tells how many rows fill the screen. A list that is not
-    // laid out (hidden) takes the window's height.
+    // laid out yet takes the window's height.
     model.resized(
       element.scrollTop,
       element.clientHeight || window.innerHeight,
