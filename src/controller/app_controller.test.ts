@@ -7,7 +7,7 @@ import { registerRecordCodecs } from "../models/register_codecs.ts";
 import { dropPage, findInstance, resetRegistry, setCurrentPage } from "../navigation/registry.ts";
 import { createMemoryFileSystem } from "../platform/files/memory.ts";
 import { DatabaseServices } from "../services/database_services.ts";
-import { crc32, initRecordStore } from "../store/index.ts";
+import { RecordStore, crc32, initRecordStore } from "../store/index.ts";
 import { AppController, appController, type RecognitionClient } from "./app_controller.ts";
 
 const real = vi.hoisted(() => ({
@@ -155,6 +155,38 @@ describe("reloading the lists", () => {
     expect(app.recentPlants.value).toHaveLength(2);
     await app.getPlantsDetails();
     expect(seen.map((list) => list.length)).toEqual([2, 3]);
+  });
+
+  it("keeps the history it has while nothing was written to the box, and reads again after any write", async () => {
+    const fs = createMemoryFileSystem();
+    initRecordStore(fs, "/docs");
+    const app = appController();
+    const services = new DatabaseServices();
+    await services.storePlantData(plant("Aloe"));
+    const reads = () => lines.filter((line) => line === "Getting plant data").length;
+
+    await app.getPlantsDetails();
+    const first = app.recentPlants.value;
+    await app.getPlantsDetails();
+    expect(app.recentPlants.value).toBe(first);
+    expect(reads()).toBe(1);
+
+    await services.storePlantData(plant("Fern"));
+    await app.getPlantsDetails();
+    expect(app.recentPlants.value.map((p) => p.commonName)).toEqual(["Aloe", "Fern"]);
+
+    // Another process writes the file while this one has the box closed.
+    const other = await new RecordStore(fs, "/docs").openBox<PlantDetailsModel>("RECENTPLANTS");
+    await other.add(plant("Ivy"));
+    await other.close();
+    await app.getPlantsDetails();
+    expect(app.recentPlants.value.map((p) => p.commonName)).toEqual(["Aloe", "Fern", "Ivy"]);
+
+    // A list put in by someone else is replaced by what the box holds.
+    app.recentPlants.value = [];
+    await app.getPlantsDetails();
+    expect(app.recentPlants.value).toHaveLength(3);
+    expect(reads()).toBe(4);
   });
 
   it("loads the garden and prints how many plants it holds", async () => {

@@ -7,6 +7,7 @@ import type { MyPlantDetailsModel } from "../models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../models/plant_details_model.ts";
 import { Observable } from "../navigation/observable.ts";
 import { findInstanceOrNull, putInstance } from "../navigation/registry.ts";
+import type { BoxVersion } from "../store/index.ts";
 
 /** What the recognition entry points need of a client; `ApiServices` is the real one. */
 export interface RecognitionClient {
@@ -58,17 +59,36 @@ export class AppController {
   readonly slidingTileIndex = new Observable<number>(0);
 
   readonly #clientFactory: () => RecognitionClient;
+  /** The history list last read and the mark of the box it was read at. */
+  #historyRead: { list: PlantDetailsModel[]; version: BoxVersion } | undefined;
 
   constructor(options?: AppControllerOptions) {
     this.#clientFactory = options?.clientFactory ?? newApiServices;
   }
 
-  /** Reloads the scan history into `recentPlants`. */
+  /**
+   * Reloads the scan history into `recentPlants`. Every page that shows asks for it; when nothing
+   * was written to the box since the list was read, the list stays as it is: decoding thousands
+   * of scans again would only hand the page an equal copy and the phone the garbage.
+   */
   async getPlantsDetails(): Promise<void> {
-    const { DatabaseServices } = await databaseServicesModule();
-    const read = await new DatabaseServices().readPlantData();
+    const { DatabaseServices, sameBoxVersion } = await databaseServicesModule();
+    const services = new DatabaseServices();
+    const version = await services.historyVersion().catch(() => undefined);
+    const last = this.#historyRead;
+    if (
+      version !== undefined &&
+      last !== undefined &&
+      sameBoxVersion(last.version, version) &&
+      last.list === this.recentPlants.value
+    ) {
+      return;
+    }
+    const read = await services.readPlantData();
     this.recentPlants.value = read.values;
     this.historyLoadFailed.value = read.failed;
+    this.#historyRead =
+      read.failed || version === undefined ? undefined : { list: read.values, version };
   }
 
   /** Reloads the garden into `myPlants`, rolling every reminder forward on the way. */

@@ -7,7 +7,10 @@ import { updateUpcomingDates as rollForward } from "../controller/reminder_rules
 import { log, traceOf } from "../core/log.ts";
 import { MyPlantDetailsModel, ReminderData } from "../models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../models/plant_details_model.ts";
-import { UtcDate, recordStore, type Box, type BoxKey } from "../store/index.ts";
+import { UtcDate, recordStore, type Box, type BoxKey, type BoxVersion } from "../store/index.ts";
+
+// Loaded with this module, for callers that keep a version to compare later.
+export { sameBoxVersion } from "../store/index.ts";
 
 export const recentPlantsBoxName = "RECENTPLANTS";
 export const myPlantsBoxName = "MYPLANTS";
@@ -119,6 +122,11 @@ export class DatabaseServices {
   /** The scan history, oldest first; empty when it cannot be read. */
   async getPlantData(): Promise<PlantDetailsModel[]> {
     return (await this.readPlantData()).values;
+  }
+
+  /** What the history box is at now: a read taken at the same version still holds what it holds. */
+  historyVersion(): Promise<BoxVersion> {
+    return recordStore().versionOf(recentPlantsBoxName);
   }
 
   /** `getPlantData`, also telling an empty history from one that could not be read. */

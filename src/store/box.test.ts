@@ -6,7 +6,7 @@ import { onLog, setLogEcho } from "../core/log.ts";
 import { createMemoryFileSystem, type MemoryFileSystem } from "../platform/files/memory.ts";
 import { BoxFormatError } from "./binary.ts";
 import { crc32 } from "./crc32.ts";
-import { RecordStore } from "./record_store.ts";
+import { RecordStore, sameBoxVersion } from "./record_store.ts";
 import { TypeRegistry } from "./registry.ts";
 import { ItemRecord, NoteRecord, itemAdapter, noteAdapter } from "./test_codecs.ts";
 
@@ -761,6 +761,39 @@ describe("sharing and locking", () => {
     const other = await store(fs).openBox("items");
     expect(other.length).toBe(1);
     await other.close();
+  });
+
+  it("tells by its version whether a box changed since it was read", async () => {
+    const fs = createMemoryFileSystem();
+    const s = store(fs);
+    const none = await s.versionOf("items");
+    expect(none.bytes).toBe(-1);
+    const box = await s.openBox("items");
+    await box.add(note(0));
+    await box.close();
+    const read = await s.versionOf("ITEMS");
+    expect(sameBoxVersion(read, none)).toBe(false);
+    // Opening, reading and closing change nothing.
+    const again = await s.openBox("items");
+    again.values();
+    await again.close();
+    expect(sameBoxVersion(await s.versionOf("items"), read)).toBe(true);
+    expect(sameBoxVersion(await store(fs).versionOf("items"), read)).toBe(false);
+
+    // A write through this store counts even when it is undone.
+    const failing = await s.openBox("items");
+    fs.failOn({ operation: "write", path: BOX, bytesWritten: 3 });
+    await expect(failing.put(0, note(1))).rejects.toThrow("Injected write failure");
+    await failing.close();
+    expect(fs.raw(BOX).length).toBe(read.bytes);
+    expect(sameBoxVersion(await s.versionOf("items"), read)).toBe(false);
+
+    // Another process appending to the file changes its length.
+    const before = await s.versionOf("items");
+    const other = await store(fs).openBox("items");
+    await other.put(0, note(0));
+    await other.close();
+    expect(sameBoxVersion(await s.versionOf("items"), before)).toBe(false);
   });
 
   it("creates the folder and names files after the lower-cased name", async () => {

@@ -7,8 +7,9 @@ export {
   recordStore,
   boxFileStem,
   BOX_EXTENSION,
+  sameBoxVersion,
 } from "./record_store.ts";
-export type { RecordStoreOptions } from "./record_store.ts";
+export type { BoxVersion, RecordStoreOptions } from "./record_store.ts";
 export { TypeRegistry, defaultRegistry, registerAdapter, isAdapterRegistered } from "./registry.ts";
 export { ValueReader, ValueWriter, BoxFormatError, encodeValue, decodeValue } from "./binary.ts";
 export { crc32 } from "./crc32.ts";

@@ -36,6 +36,18 @@ export function boxFileStem(name: string): string {
   return name.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 
+/** See `RecordStore.versionOf`; two versions are the same when all three parts are. */
+export interface BoxVersion {
+  readonly store: RecordStore;
+  readonly changes: number;
+  /** The file's length; -1 when there is no file. */
+  readonly bytes: number;
+}
+
+export function sameBoxVersion(a: BoxVersion, b: BoxVersion): boolean {
+  return a.store === b.store && a.changes === b.changes && a.bytes === b.bytes;
+}
+
 interface Slot {
   ready: Promise<BoxCore>;
   users: number;
@@ -48,6 +60,7 @@ export class RecordStore {
   private readonly utf8: Utf8SlicerFactory;
   private readonly registry: TypeRegistry;
   private readonly slots = new Map<string, Slot>();
+  private readonly changes = new Map<string, number>();
 
   constructor(
     readonly fs: FileSystemPort,
@@ -101,7 +114,32 @@ export class RecordStore {
     slot.users++;
     const core = await slot.ready;
     const owner = slot;
-    return new Box<T>(name, core, () => this.release(stem, owner));
+    return new Box<T>(
+      name,
+      core,
+      () => this.release(stem, owner),
+      () => this.changes.set(stem, (this.changes.get(stem) ?? 0) + 1),
+    );
+  }
+
+  /**
+   * What box `name` is at: the writes through this store started or settled on it and the length
+   * of its file. The format only appends, and every rewrite shrinks the file, so while both stay
+   * the same the box holds what it held, also after another process had it open.
+   */
+  async versionOf(name: string): Promise<BoxVersion> {
+    const changes = this.changes.get(boxFileStem(name)) ?? 0;
+    const { boxPath } = this.filesOf(name);
+    let bytes = -1;
+    if (await this.fs.exists(boxPath)) {
+      const file = await this.fs.open(boxPath);
+      try {
+        bytes = await file.size();
+      } finally {
+        await file.close();
+      }
+    }
+    return { store: this, changes, bytes };
   }
 
   private release(stem: string, slot: Slot): Promise<void> {
@@ -130,7 +168,18 @@ export class Box<T = unknown> {
     readonly name: string,
     private readonly core: BoxCore,
     private readonly onClose: () => Promise<void>,
+    private readonly onChange: () => void,
   ) {}
+
+  /** Counts a write when it starts and again when it settles, as a failed one is undone. */
+  private async changing<R>(write: () => Promise<R>): Promise<R> {
+    this.onChange();
+    try {
+      return await write();
+    } finally {
+      this.onChange();
+    }
+  }
 
   private open(): BoxCore {
     if (this.closed) throw new Error("Box has already been closed.");
@@ -177,39 +226,47 @@ export class Box<T = unknown> {
   /** Stores `value` under one more than the largest integer key seen since the box opened. */
   async add(value: T): Promise<number> {
     const core = this.open();
-    const key = core.nextKey();
-    await core.write([{ key, hasValue: true, value }], this.name);
-    return key;
+    return this.changing(async () => {
+      const key = core.nextKey();
+      await core.write([{ key, hasValue: true, value }], this.name);
+      return key;
+    });
   }
 
   async put(key: BoxKey, value: T): Promise<void> {
-    return this.open().write([{ key, hasValue: true, value }], this.name);
+    const core = this.open();
+    return this.changing(() => core.write([{ key, hasValue: true, value }], this.name));
   }
 
   /** All entries in one write. */
   async putAll(entries: Iterable<[BoxKey, T]>): Promise<void> {
-    const items = [];
+    const core = this.open();
+    const items: { key: BoxKey; hasValue: boolean; value: T }[] = [];
     for (const [key, value] of entries) items.push({ key, hasValue: true, value });
-    return this.open().write(items, this.name);
+    return this.changing(() => core.write(items, this.name));
   }
 
   async putAt(position: number, value: T): Promise<void> {
     const core = this.open();
-    await core.write([{ key: core.keyAt(position), hasValue: true, value }], this.name);
+    const key = core.keyAt(position);
+    return this.changing(() => core.write([{ key, hasValue: true, value }], this.name));
   }
 
   /** Deleting a key that is not held writes nothing. */
   async delete(key: BoxKey): Promise<void> {
-    return this.open().write([{ key, hasValue: false, value: undefined }], this.name);
+    const core = this.open();
+    return this.changing(() => core.write([{ key, hasValue: false, value: undefined }], this.name));
   }
 
   async deleteAt(position: number): Promise<void> {
     const core = this.open();
-    await core.write([{ key: core.keyAt(position), hasValue: false, value: undefined }], this.name);
+    const key = core.keyAt(position);
+    return this.changing(() => core.write([{ key, hasValue: false, value: undefined }], this.name));
   }
 
   async compact(): Promise<void> {
-    return this.open().compact();
+    const core = this.open();
+    return this.changing(() => core.compact());
   }
 
   /** Closes this handle; the box closes when its last handle does. Closing twice is harmless. */
