@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { THEME_STYLE_ID, themeStyleSheet } from "./src/app/theme.ts";
+import { lottieKeyframeCache } from "./tools/lottie-keyframe-cache.ts";
 
 /**
  * The colour variables written into the page itself, so the browser reads them with the HTML
@@ -54,7 +55,7 @@ function compileReactWhole(): Plugin {
 const REACT_CHUNK = "react";
 
 export default defineConfig({
-  plugins: [react(), themeInPage(), compileReactWhole()],
+  plugins: [react(), themeInPage(), compileReactWhole(), lottieKeyframeCache()],
   // The dev server's own optimizer cache: test runs and benchmarks keep theirs elsewhere, so a
   // re-optimisation in one cannot answer the other's page with "Outdated Optimize Dep".
   cacheDir: "node_modules/.vite/dev",
