@@ -259,7 +259,7 @@ async function main(): Promise<void> {
       `  first openings, one each, right after My Plants has drawn (not in the medians): reminders ${ms(fullRemindersRuns.first)} (empty ${ms(emptyRemindersRuns.first)}), history ${ms(fullHistoryRuns.first)} (empty ${ms(emptyHistoryRuns.first)})`,
     );
     const scrollLine = (name: string, r: ScrollResult) =>
-      `  ${name}: ${r.frames} frames over ${Math.round(r.scrolledPx)} px, worst ${ms(r.worstFrameMs)}, p95 ${ms(r.p95FrameMs)}, ${r.renderedRows} rows rendered${r.worstFrameParts ? `; longest frame: script ${ms(r.worstFrameParts.scriptMs)}, style and layout ${ms(r.worstFrameParts.styleLayoutMs)}, other ${ms(r.worstFrameParts.otherMs)}` : ""} (target: every frame < ${FRAME_LIMIT_MS} ms) ${r.worstFrameMs < FRAME_LIMIT_MS ? "ok" : "OVER"}`;
+      `  ${name}: ${r.frames} frames over ${Math.round(r.scrolledPx)} px, worst ${ms(r.worstFrameMs)}, p95 ${ms(r.p95FrameMs)}, ${r.renderedRows} rows rendered${r.worstFrameParts ? `; longest frame: script ${ms(r.worstFrameParts.scriptMs)}, style and layout ${ms(r.worstFrameParts.styleLayoutMs)}, other ${ms(r.worstFrameParts.otherMs)}${r.worstFrameParts.scripts.length > 0 ? ` [${r.worstFrameParts.scripts.join("; ")}]` : ""}` : ""} (target: every frame < ${FRAME_LIMIT_MS} ms) ${r.worstFrameMs < FRAME_LIMIT_MS ? "ok" : "OVER"}`;
     console.log(`scrolling 60 px a frame for 4 s:`);
     console.log(scrollLine("reminders tab", scrollReminders));
     console.log(scrollLine("history", scrollHistory));

@@ -49,7 +49,15 @@ export interface ScrollResult {
   /** Rows in the document at the end (only those near the visible part are rendered). */
   renderedRows: number;
   /** Of the longest animation frame: script, style and layout, and the rest (paint, commit). */
-  worstFrameParts: { scriptMs: number; styleLayoutMs: number; otherMs: number } | undefined;
+  worstFrameParts:
+    | {
+        scriptMs: number;
+        styleLayoutMs: number;
+        otherMs: number;
+        /** Its longest scripts: what ran them and how long, with any layout they forced. */
+        scripts: string[];
+      }
+    | undefined;
 }
 
 /** Scrolls the list `listTestId` down by `pxPerFrame` every frame for `durationMs`. */
@@ -81,7 +89,11 @@ export function scrollInPage([listTestId, pxPerFrame, durationMs]: [
         type Loaf = PerformanceEntry & {
           renderStart: number;
           styleAndLayoutStart: number;
-          scripts: Array<{ duration: number }>;
+          scripts: Array<{
+            duration: number;
+            invoker: string;
+            forcedStyleAndLayoutDuration: number;
+          }>;
         };
         const worst = (long as Loaf[]).reduce<Loaf | undefined>(
           (a, b) => (a === undefined || b.duration > a.duration ? b : a),
@@ -95,6 +107,16 @@ export function scrollInPage([listTestId, pxPerFrame, durationMs]: [
             worst.duration -
             worst.scripts.reduce((sum, script) => sum + script.duration, 0) -
             (worst.styleAndLayoutStart > 0 ? end - worst.styleAndLayoutStart : 0),
+          scripts: [...worst.scripts]
+            .sort((a, b) => b.duration - a.duration)
+            .slice(0, 3)
+            .map(
+              (script) =>
+                `${script.invoker} ${script.duration.toFixed(1)} ms` +
+                (script.forcedStyleAndLayoutDuration > 0
+                  ? ` (forced layout ${script.forcedStyleAndLayoutDuration.toFixed(1)} ms)`
+                  : ""),
+            ),
         };
         resolve({
           worstFrameParts,
