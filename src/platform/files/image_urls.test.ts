@@ -50,4 +50,24 @@ describe("stored pictures as object URLs", () => {
     await fs.writeFile("/support/late.png", new Uint8Array([9]));
     await expect(cache.urlOf("/support/late.png")).resolves.toMatch(/^blob:/);
   });
+
+  it("tells a made URL at once, and nothing for one being read, failed, let go or cleared", async () => {
+    const { fs, cache } = setup(2);
+    for (const name of ["a", "b", "c"]) await fs.writeFile(`/support/${name}`, new Uint8Array([1]));
+    const reading = cache.urlOf("/support/a");
+    expect(cache.peek("/support/a")).toBeUndefined();
+    const url = await reading;
+    expect(cache.peek("/support/a")).toBe(url);
+
+    await expect(cache.urlOf("/support/missing")).rejects.toThrow();
+    expect(cache.peek("/support/missing")).toBeUndefined();
+
+    await cache.urlOf("/support/b");
+    const c = await cache.urlOf("/support/c"); // past the bound: a is let go
+    expect(cache.peek("/support/a")).toBeUndefined();
+    expect(cache.peek("/support/c")).toBe(c);
+
+    cache.clear();
+    expect(cache.peek("/support/c")).toBeUndefined();
+  });
 });

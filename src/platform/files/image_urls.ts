@@ -10,6 +10,11 @@ const MAX_URLS = 200;
 export interface ImageUrlCache {
   /** An object URL of the file at `path`; rejects when the file cannot be read. */
   urlOf(path: string): Promise<string>;
+  /**
+   * The URL of `path` when it is made already: a view drawn again (a row scrolled back into a
+   * list) shows its picture in its first frame instead of one later.
+   */
+  peek(path: string): string | undefined;
   /** Lets every URL go (tests). */
   clear(): void;
 }
@@ -20,6 +25,7 @@ export function createImageUrlCache(
   urls: Pick<typeof URL, "createObjectURL" | "revokeObjectURL"> = URL,
 ): ImageUrlCache {
   const cache = new Map<string, Promise<string>>();
+  const made = new Map<string, string>();
   const letGo = (url: Promise<string>) =>
     url.then(
       (u) => urls.revokeObjectURL(u),
@@ -47,18 +53,26 @@ export function createImageUrlCache(
           ),
         );
       cache.set(path, url);
-      // A failed read is not kept: the file may be there next time.
-      url.catch(() => cache.get(path) === url && cache.delete(path));
+      url.then(
+        (u) => cache.get(path) === url && made.set(path, u),
+        // A failed read is not kept: the file may be there next time.
+        () => cache.get(path) === url && cache.delete(path),
+      );
       while (cache.size > max) {
         const [oldest, value] = cache.entries().next().value as [string, Promise<string>];
         cache.delete(oldest);
+        made.delete(oldest);
         void letGo(value);
       }
       return url;
     },
+    peek(path) {
+      return made.get(path);
+    },
     clear() {
       for (const value of cache.values()) void letGo(value);
       cache.clear();
+      made.clear();
     },
   };
 }

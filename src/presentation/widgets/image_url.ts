@@ -32,12 +32,18 @@ export function isDirectImageSource(path: string): boolean {
   return DIRECT.test(path);
 }
 
+/** A stored picture's URL when it is made already, so the view needs no second render for it. */
+function knownUrl(path: string): string | undefined {
+  return resolver === appFiles ? appImages?.peek(path) : undefined;
+}
+
 /** The URL to show `path` with; null while it is being resolved or when it cannot be. */
 export function useImageUrl(path: string | null | undefined): string | null {
   const direct = path && isDirectImageSource(path) ? path : null;
+  const known = path && !direct ? knownUrl(path) : undefined;
   const [resolved, setResolved] = useState<{ path: string; url: string | null } | null>(null);
   useEffect(() => {
-    if (!path || isDirectImageSource(path)) return;
+    if (!path || isDirectImageSource(path) || knownUrl(path) !== undefined) return;
     let live = true;
     Promise.resolve()
       .then(() => resolver(path))
@@ -54,5 +60,6 @@ export function useImageUrl(path: string | null | undefined): string | null {
   }, [path]);
   if (!path) return null;
   if (direct) return direct;
+  if (known !== undefined) return known;
   return resolved?.path === path ? resolved.url : null;
 }
