@@ -8,7 +8,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { serveBuild } from "../e2e/serve_build.ts";
-import { gardenPlant, plantAt, reminderFrom, seedBoxes } from "../e2e/fixtures/garden/seed.ts";
+import {
+  PHOTOS,
+  gardenPlant,
+  plantAt,
+  reminderFrom,
+  seedBoxes,
+} from "../e2e/fixtures/garden/seed.ts";
 import type { MyPlantDetailsModel } from "../src/models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../src/models/plant_details_model.ts";
 import { encodePreference } from "../src/platform/preferences/encoding.ts";
@@ -29,11 +35,41 @@ const PROFILE_DIR = process.env.BENCH_PROFILE;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
+// Photos as scans keep them: files in the app's documents, read through the file layer (a
+// bundled asset would be drawn straight from its address, which costs a list less).
+const STORED_PHOTO_FOLDER = "photos";
+const storedPhoto = (asset: string | undefined) =>
+  asset && `/documents/${STORED_PHOTO_FOLDER}/${asset.split("/").pop()}`;
+
+function storedPhotos<T extends PlantDetailsModel>(plant: T): T {
+  plant.imagePath = storedPhoto(plant.imagePath);
+  return plant;
+}
+
+/** Copies the bundled photos into the app's documents, where `storedPhoto` names them. */
+async function writeStoredPhotos(page: Page): Promise<void> {
+  await page.evaluate(
+    async ([folder, assets]) => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle("documents", { create: true });
+      const photos = await documents.getDirectoryHandle(folder, { create: true });
+      for (const asset of assets) {
+        const bytes = await (await fetch(asset)).arrayBuffer();
+        const handle = await photos.getFileHandle(asset.split("/").pop()!, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
+    },
+    [STORED_PHOTO_FOLDER, PHOTOS] as [string, string[]],
+  );
+}
+
 function garden(now: Date): MyPlantDetailsModel[] {
   const day = (offset: number) =>
     new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
   return Array.from({ length: PLANTS }, (_, i) =>
-    gardenPlant(plantAt(i, new Date(now.getTime() - (i + 1) * 3_600_000)), [
+    gardenPlant(storedPhotos(plantAt(i, new Date(now.getTime() - (i + 1) * 3_600_000))), [
       reminderFrom("Watering", day(1 + (i % 3)), 1 + (i % 3), 8 + (i % 4)),
       reminderFrom("Misting", day(1), 1 + (i % 2), 18),
       reminderFrom("Rotating", day(1 + (i % 7)), 7, 12),
@@ -52,7 +88,7 @@ function history(now: Date): PlantDetailsModel[] {
       now.getDate() - daysAgo,
       8 + (i % 5) * 2,
     );
-    return plantAt(i, when, i % 4 === 3);
+    return storedPhotos(plantAt(i, when, i % 4 === 3));
   }).reverse();
 }
 
@@ -88,6 +124,7 @@ async function open(url: string, name: string, filled: boolean): Promise<Subject
   await page.goto(url);
   await until(page, "main-screen");
   const now = new Date(await page.evaluate(() => Date.now()));
+  if (filled) await writeStoredPhotos(page);
   await seedBoxes(
     page,
     filled ? { garden: garden(now), history: history(now) } : { garden: [], history: [] },
@@ -134,6 +171,18 @@ async function timeOpenings(
 async function timeScroll(subject: Subject, tab: number, list: string, shown: string) {
   await subject.page.evaluate(openTabInPage, [`my-plants-tab-${tab}`, shown] as [string, string]);
   await subject.page.waitForTimeout(2000);
+  const photos = await subject.page.evaluate(
+    (id) =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          `[data-testid="${id}"] [style*="background-image"]`,
+        ),
+      ]
+        .map((element) => element.style.backgroundImage)
+        .filter((image) => image.includes("blob:")).length,
+    list,
+  );
+  if (photos === 0) throw new Error(`${list} shows no stored photo: the bench would measure less`);
   return subject.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]);
 }
 
