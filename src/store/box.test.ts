@@ -788,6 +788,12 @@ describe("sharing and locking", () => {
     expect(fs.raw(BOX).length).toBe(read.bytes);
     expect(sameBoxVersion(await s.versionOf("items"), read)).toBe(false);
 
+    // While the box is open, its version matches none, not even itself.
+    const open = await s.openBox("items");
+    const during = await s.versionOf("items");
+    expect(sameBoxVersion(during, during)).toBe(false);
+    await open.close();
+
     // Another process appending to the file changes its length.
     const before = await s.versionOf("items");
     const other = await store(fs).openBox("items");

@@ -40,7 +40,7 @@ export function boxFileStem(name: string): string {
 export interface BoxVersion {
   readonly store: RecordStore;
   readonly changes: number;
-  /** The file's length; -1 when there is no file. */
+  /** The file's length; -1 when there is no file, NaN while the box is open. */
   readonly bytes: number;
 }
 
@@ -128,7 +128,11 @@ export class RecordStore {
    * the same the box holds what it held, also after another process had it open.
    */
   async versionOf(name: string): Promise<BoxVersion> {
-    const changes = this.changes.get(boxFileStem(name)) ?? 0;
+    const stem = boxFileStem(name);
+    const changes = this.changes.get(stem) ?? 0;
+    // A box open now may be changing, and a compaction renames its file: its version matches
+    // none, and the file is left alone.
+    if (this.slots.has(stem)) return { store: this, changes, bytes: Number.NaN };
     const { boxPath } = this.filesOf(name);
     let bytes = -1;
     if (await this.fs.exists(boxPath)) {
