@@ -59,7 +59,7 @@ export class AppController {
   readonly slidingTileIndex = new Observable<number>(0);
 
   readonly #clientFactory: () => RecognitionClient;
-  /** The history list last read and the mark of the box it was read at. */
+  /** The history list last read, and the version of its box it was read at. */
   #historyRead: { list: PlantDetailsModel[]; version: BoxVersion } | undefined;
 
   constructor(options?: AppControllerOptions) {
