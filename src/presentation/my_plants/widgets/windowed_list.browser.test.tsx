@@ -91,4 +91,43 @@ describe("WindowedList", () => {
     await settle();
     expect(shownRows()).toHaveLength(13);
   });
+
+  it("draws a row again only when its item, its position or the row drawing changes", async () => {
+    type Item = { id: string; text: string };
+    const first: Item[] = Array.from({ length: 5 }, (_, i) => ({ id: `k${i}`, text: `t${i}` }));
+    const drawn: string[] = [];
+    const draw = (item: Item) => {
+      drawn.push(item.text);
+      return <div style={{ height: ROW }}>{item.text}</div>;
+    };
+    const other = (item: Item) => draw(item);
+    const itemKey = (item: Item) => item.id;
+    const list = (items: Item[], renderItem = draw) => (
+      <div style={{ height: 300, display: "flex", flexDirection: "column" }}>
+        <WindowedList
+          items={items}
+          itemKey={itemKey}
+          estimateHeight={estimate}
+          renderItem={renderItem}
+          style={{ flex: 1 }}
+        />
+      </div>
+    );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+    const { rerender } = await render(list(first));
+    await settle();
+    const step = async (items: Item[], renderItem = draw) => {
+      drawn.length = 0;
+      await rerender(list(items, renderItem));
+      await settle();
+      return [...drawn].sort();
+    };
+
+    expect(await step([...first])).toEqual([]);
+    const changed = first.map((item, i) => (i === 2 ? { ...item, text: "new" } : item));
+    expect(await step(changed)).toEqual(["new"]);
+    // Dropping the first row moves every other row up by one.
+    expect(await step(changed.slice(1))).toEqual(["new", "t1", "t3", "t4"]);
+    expect(await step(changed.slice(1), other)).toEqual(["new", "t1", "t3", "t4"]);
+  });
 });

@@ -45,6 +45,17 @@ interface RowProps<T> {
   observe: Observe;
 }
 
+/** Field by field: the default comparison lists both props objects' keys for every row held. */
+function sameRow<T>(a: RowProps<T>, b: RowProps<T>): boolean {
+  return (
+    a.item === b.item &&
+    a.index === b.index &&
+    a.renderItem === b.renderItem &&
+    a.rowKey === b.rowKey &&
+    a.observe === b.observe
+  );
+}
+
 const Row = memo(function Row<T>({ item, index, renderItem, rowKey, observe }: RowProps<T>) {
   // Watched while mounted: a row that has left must not report its size of nothing.
   const ref = useCallback(
@@ -60,7 +71,7 @@ const Row = memo(function Row<T>({ item, index, renderItem, rowKey, observe }: R
       {renderItem(item, index)}
     </div>
   );
-}) as <T>(props: RowProps<T>) => ReactNode;
+}, sameRow) as <T>(props: RowProps<T>) => ReactNode;
 
 /** First index whose row ends after `y`, by binary search over the row end offsets. */
 function rowAt(ends: Float64Array, y: number): number {
