@@ -3,7 +3,7 @@
 // throttling and a persistent profile (the boxes live in its Origin Private File System).
 // Figures: the time from the tab tap to the frame that shows the reminders tab and the history
 // (each against the empty tab), and the frame gaps while both lists scroll.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
@@ -14,6 +14,7 @@ import {
   plantAt,
   reminderFrom,
   seedBoxes,
+  writeDocuments,
 } from "../e2e/fixtures/garden/seed.ts";
 import type { MyPlantDetailsModel } from "../src/models/my_plant_details_model.ts";
 import type { PlantDetailsModel } from "../src/models/plant_details_model.ts";
@@ -47,22 +48,11 @@ function storedPhotos<T extends PlantDetailsModel>(plant: T): T {
 }
 
 /** Copies the bundled photos into the app's documents, where `storedPhoto` names them. */
-async function writeStoredPhotos(page: Page): Promise<void> {
-  await page.evaluate(
-    async ([folder, assets]) => {
-      const root = await navigator.storage.getDirectory();
-      const documents = await root.getDirectoryHandle("documents", { create: true });
-      const photos = await documents.getDirectoryHandle(folder, { create: true });
-      for (const asset of assets) {
-        const bytes = await (await fetch(asset)).arrayBuffer();
-        const handle = await photos.getFileHandle(asset.split("/").pop()!, { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      }
-    },
-    [STORED_PHOTO_FOLDER, PHOTOS] as [string, string[]],
-  );
+function storedPhotoFiles(): Array<[string, Uint8Array]> {
+  return PHOTOS.map((asset) => [
+    `${STORED_PHOTO_FOLDER}/${asset.split("/").pop()}`,
+    readFileSync(join("public", asset)),
+  ]);
 }
 
 function garden(now: Date): MyPlantDetailsModel[] {
@@ -124,7 +114,7 @@ async function open(url: string, name: string, filled: boolean): Promise<Subject
   await page.goto(url);
   await until(page, "main-screen");
   const now = new Date(await page.evaluate(() => Date.now()));
-  if (filled) await writeStoredPhotos(page);
+  if (filled) await writeDocuments(page, storedPhotoFiles());
   await seedBoxes(
     page,
     filled ? { garden: garden(now), history: history(now) } : { garden: [], history: [] },

@@ -13,7 +13,7 @@
 // a change as soon as it is asked for; a write that fails is undone and its promise rejects.
 // Entries are in key order: integer keys ascending, then text keys in code-unit order.
 
-import { joinPath, type FileSystemPort } from "../core/files.ts";
+import { FileNotFoundError, joinPath, type FileSystemPort } from "../core/files.ts";
 import type { BoxKey } from "./codec.ts";
 import { portableUtf8Slicer, type Utf8SlicerFactory } from "./binary.ts";
 import { BoxCore, type Crc32 } from "./box.ts";
@@ -133,17 +133,18 @@ export class RecordStore {
     // A box open now may be changing, and a compaction renames its file: its version matches
     // none, and the file is left alone.
     if (this.slots.has(stem)) return { store: this, changes, bytes: Number.NaN };
-    const { boxPath } = this.filesOf(name);
-    let bytes = -1;
-    if (await this.fs.exists(boxPath)) {
-      const file = await this.fs.open(boxPath);
-      try {
-        bytes = await file.size();
-      } finally {
-        await file.close();
-      }
+    let file;
+    try {
+      file = await this.fs.open(this.filesOf(name).boxPath);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return { store: this, changes, bytes: -1 };
+      throw error;
     }
-    return { store: this, changes, bytes };
+    try {
+      return { store: this, changes, bytes: await file.size() };
+    } finally {
+      await file.close();
+    }
   }
 
   private release(stem: string, slot: Slot): Promise<void> {

@@ -24,22 +24,25 @@ export function createImageUrlCache(
   max = MAX_URLS,
   urls: Pick<typeof URL, "createObjectURL" | "revokeObjectURL"> = URL,
 ): ImageUrlCache {
-  const cache = new Map<string, Promise<string>>();
-  const made = new Map<string, string>();
+  // Most recently used last; `made` is the URL once the read is done.
+  const cache = new Map<string, { url: Promise<string>; made?: string }>();
   const letGo = (url: Promise<string>) =>
     url.then(
       (u) => urls.revokeObjectURL(u),
       () => {},
     );
+  const touch = (path: string) => {
+    const known = cache.get(path);
+    if (known) {
+      cache.delete(path);
+      cache.set(path, known);
+    }
+    return known;
+  };
   return {
     urlOf(path) {
-      const known = cache.get(path);
-      if (known) {
-        // Most recently used last.
-        cache.delete(path);
-        cache.set(path, known);
-        return known;
-      }
+      const known = touch(path);
+      if (known) return known.url;
       const url = fs()
         .readFile(path)
         // The bytes as they are where they sit on a plain buffer: a photo is megabytes to copy.
@@ -52,27 +55,27 @@ export function createImageUrlCache(
             ]),
           ),
         );
-      cache.set(path, url);
+      const entry: { url: Promise<string>; made?: string } = { url };
+      cache.set(path, entry);
       url.then(
-        (u) => cache.get(path) === url && made.set(path, u),
+        (u) => (entry.made = u),
         // A failed read is not kept: the file may be there next time.
-        () => cache.get(path) === url && cache.delete(path),
+        () => cache.get(path) === entry && cache.delete(path),
       );
       while (cache.size > max) {
-        const [oldest, value] = cache.entries().next().value as [string, Promise<string>];
+        const [oldest, value] = cache.entries().next().value as [string, { url: Promise<string> }];
         cache.delete(oldest);
-        made.delete(oldest);
-        void letGo(value);
+        void letGo(value.url);
       }
       return url;
     },
+    // A view shown from here is a use too: it must not be let go as if nobody showed it.
     peek(path) {
-      return made.get(path);
+      return touch(path)?.made;
     },
     clear() {
-      for (const value of cache.values()) void letGo(value);
+      for (const value of cache.values()) void letGo(value.url);
       cache.clear();
-      made.clear();
     },
   };
 }
