@@ -30,7 +30,8 @@ const FRAME_LIMIT_MS = 50;
 const PLANTS = 100;
 const SCANS = 2_000;
 // A folder to write CPU profiles of one opening and one scroll of each full list into, with the
-// build and its source maps kept beside them, to see where the time goes.
+// build and its source maps kept beside them, to see where the time goes. BENCH_TRACE_CATEGORIES
+// (comma-separated) adds trace categories to the traces written there.
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -197,7 +198,14 @@ async function traced(subject: Subject, name: string, action: () => Promise<unkn
     cdp.once("Tracing.tracingComplete", () => resolve()),
   );
   await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: ["devtools.timeline", "blink.user_timing", "loading"] },
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "blink.user_timing",
+        "loading",
+        ...(process.env.BENCH_TRACE_CATEGORIES?.split(",") ?? []),
+      ],
+    },
     transferMode: "ReportEvents",
   });
   await action();

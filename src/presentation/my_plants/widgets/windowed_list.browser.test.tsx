@@ -130,4 +130,35 @@ describe("WindowedList", () => {
     expect(await step(changed.slice(1))).toEqual(["new", "t1", "t3", "t4"]);
     expect(await step(changed.slice(1), other)).toEqual(["new", "t1", "t3", "t4"]);
   });
+
+  it("reaches the last row when the rows are taller than guessed", async () => {
+    // Guessed at 40 px, drawn at 50: the list is a fifth longer than first worked out.
+    await render(
+      <div style={{ height: 300, display: "flex", flexDirection: "column" }}>
+        <WindowedList
+          testId="list"
+          items={items}
+          itemKey={key}
+          estimateHeight={() => 40}
+          renderItem={renderRow}
+          style={{ flex: 1 }}
+        />
+      </div>,
+    );
+    const list = document.querySelector<HTMLElement>('[data-testid="list"]')!;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
+    // Each step down measures the rows it shows, which lengthens the list.
+    for (let i = 0; i < 50 && list.scrollTop + list.clientHeight < list.scrollHeight - 1; i++) {
+      list.scrollTop = list.scrollHeight;
+      await settle();
+    }
+    const last = document.querySelector('[data-testid="row-999"]');
+    expect(last).not.toBeNull();
+    expect(last!.getBoundingClientRect().bottom).toBeCloseTo(
+      list.getBoundingClientRect().bottom,
+      0,
+    );
+    expect(list.scrollHeight).toBeGreaterThan(40 * 1000);
+  });
 });

@@ -325,7 +325,7 @@ export function WindowedList<T>({
   return (
     <div ref={scroller} data-testid={testId} onScroll={onScroll} className="fr-list" style={style}>
       {header && <div>{header}</div>}
-      <div ref={body} data-rows={items.length}>
+      <div ref={body} data-rows={items.length} className="fr-list-body" style={{ height: total }}>
         <div style={{ height: before }} />
         {rows}
         <div style={{ height: after }} />
