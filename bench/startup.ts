@@ -18,8 +18,10 @@ const RUNS = Number(process.env.BENCH_RUNS) || 11;
 // BENCH_PROFILE=<dir>: one more cold load of the app, after the measured ones, with a CPU profile
 // of the page's main thread written to <dir>/startup.cpuprofile (open it in Chromium's DevTools),
 // and one of the blank page to <dir>/blank.cpuprofile; a trace of each beside it (NAME.trace.json,
-// for DevTools' Performance panel).
+// for DevTools' Performance panel). BENCH_TRACE_ONLY=1 leaves the CPU profile out: the sampler
+// slows script down, the trace alone much less, so the trace's timings are closer to the runs'.
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+const TRACE_ONLY = process.env.BENCH_TRACE_ONLY === "1";
 const CPU_THROTTLE = 4;
 const TARGET_RATIO = 1.3;
 // No more script before the first page than the app needed when the start-up path was last trimmed.
@@ -201,9 +203,11 @@ async function coldLoad(
       path: profileFile.replace(/\.cpuprofile$/, ".trace.json"),
       categories: ["devtools.timeline", "v8", "v8.execute", "blink", "loading"],
     });
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-    await cdp.send("Profiler.start");
+    if (!TRACE_ONLY) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+    }
   }
   await page.goto(target.url!, { waitUntil: "commit" });
   await Promise.race([
@@ -216,8 +220,10 @@ async function coldLoad(
   // app's steps after the first page are timed too; neither bears on the figures above.
   await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 10_000))]);
   if (profileFile !== undefined) {
-    const { profile } = await cdp.send("Profiler.stop");
-    writeFileSync(profileFile, JSON.stringify(profile));
+    if (!TRACE_ONLY) {
+      const { profile } = await cdp.send("Profiler.stop");
+      writeFileSync(profileFile, JSON.stringify(profile));
+    }
     await browser.stopTracing();
   }
   const result = await page.evaluate(() => {
