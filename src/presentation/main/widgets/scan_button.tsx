@@ -30,11 +30,24 @@ export const SCROLL_SETTLE_MS = 200;
 export function usePageScrolling(): boolean {
   const [scrolling, setScrolling] = useState(false);
   useEffect(() => {
+    // One timer for a whole scroll, moved on from the last event's time when it fires: setting
+    // and clearing one on every scrolled frame cost more than the rest of this listener.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let lastAt = 0;
+    const settle = () => {
+      const left = lastAt + SCROLL_SETTLE_MS - Date.now();
+      if (left > 0) {
+        timer = setTimeout(settle, left);
+        return;
+      }
+      timer = undefined;
+      setScrolling(false);
+    };
     const onScroll = () => {
+      lastAt = Date.now();
+      if (timer !== undefined) return;
       setScrolling(true);
-      clearTimeout(timer);
-      timer = setTimeout(() => setScrolling(false), SCROLL_SETTLE_MS);
+      timer = setTimeout(settle, SCROLL_SETTLE_MS);
     };
     document.addEventListener("scroll", onScroll, { capture: true, passive: true });
     return () => {
