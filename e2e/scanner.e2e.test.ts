@@ -31,9 +31,21 @@ async function cameraState(page: Page): Promise<string | null> {
 }
 
 /** A sideways swipe through DevTools touch events, as a finger gives it. */
+const SWIPE_START = { x: 187, y: 400 };
+
+/**
+ * Whether a touch where swipes start reaches the scanner itself: a sheet just closed may still
+ * fade out over it (on real time, which the page clock does not drive), taking the touch.
+ */
+const swipeReachesScanner = (page: Page) => () =>
+  page.evaluate(({ x, y }) => {
+    const hit = document.elementFromPoint(x, y);
+    return !!hit?.closest('[data-testid="plant-scanner-screen"]') && !hit.closest("[inert]");
+  }, SWIPE_START);
+
 async function swipe(page: Page, dx: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const start = { x: 187, y: 400 };
+  const start = SWIPE_START;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [start] });
   for (let i = 1; i <= 8; i++) {
     await cdp.send("Input.dispatchTouchEvent", {
@@ -150,6 +162,7 @@ describe("plant scanner with a camera", () => {
     await settle(page, visible(page, "scanner-tips-sheet"));
     await page.getByTestId("scanner-tips-got-it").tap();
     await settle(page, async () => (await page.getByTestId("scanner-tips-sheet").count()) === 0);
+    await settle(page, swipeReachesScanner(page));
 
     await swipe(page, -120);
     await settle(page, async () => (await scannerMode(page)) === "diagnose");
