@@ -39,9 +39,9 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 // Photos as scans keep them: files in the app's documents, read through the file layer (a
 // bundled asset would be drawn straight from its address, which costs a list less).
-const STORED_PHOTO_FOLDER = "photos";
-const storedPhoto = (asset: string | undefined) =>
-  asset && `/documents/${STORED_PHOTO_FOLDER}/${asset.split("/").pop()}`;
+/** Where a bundled photo's copy lies in the app's documents. */
+const storedPhotoPath = (asset: string) => `photos/${asset.split("/").pop()}`;
+const storedPhoto = (asset: string | undefined) => asset && `/documents/${storedPhotoPath(asset)}`;
 
 function storedPhotos<T extends PlantDetailsModel>(plant: T): T {
   plant.imagePath = storedPhoto(plant.imagePath);
@@ -50,10 +50,7 @@ function storedPhotos<T extends PlantDetailsModel>(plant: T): T {
 
 /** Copies the bundled photos into the app's documents, where `storedPhoto` names them. */
 function storedPhotoFiles(): Array<[string, Uint8Array]> {
-  return PHOTOS.map((asset) => [
-    `${STORED_PHOTO_FOLDER}/${asset.split("/").pop()}`,
-    readFileSync(join("public", asset)),
-  ]);
+  return PHOTOS.map((asset) => [storedPhotoPath(asset), readFileSync(join("public", asset))]);
 }
 
 function garden(now: Date): MyPlantDetailsModel[] {

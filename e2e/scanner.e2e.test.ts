@@ -45,12 +45,11 @@ const swipeReachesScanner = (page: Page) => () =>
 
 async function swipe(page: Page, dx: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const start = SWIPE_START;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [start] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [SWIPE_START] });
   for (let i = 1; i <= 8; i++) {
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
-      touchPoints: [{ x: start.x + (dx * i) / 8, y: start.y }],
+      touchPoints: [{ x: SWIPE_START.x + (dx * i) / 8, y: SWIPE_START.y }],
     });
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });

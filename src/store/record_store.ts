@@ -123,9 +123,10 @@ export class RecordStore {
   }
 
   /**
-   * What box `name` is at: the writes through this store started or settled on it and the length
-   * of its file. The format only appends, and every rewrite shrinks the file, so while both stay
-   * the same the box holds what it held, also after another process had it open.
+   * What box `name` is at: the writes through this store issued on it and the length of its
+   * file. Writes happen only while the box is open, and an open box has no version to match. The
+   * format only appends, and every rewrite shrinks the file, so while both stay the same the box
+   * holds what it held, also after another process had it open.
    */
   async versionOf(name: string): Promise<BoxVersion> {
     const stem = boxFileStem(name);
@@ -176,14 +177,13 @@ export class Box<T = unknown> {
     private readonly onChange: () => void,
   ) {}
 
-  /** Counts a write when it starts and again when it settles, as a failed one is undone. */
-  private async changing<R>(write: () => Promise<R>): Promise<R> {
+  /** Every write goes through here, so that the store counts it towards the box's version. */
+  private write(
+    core: BoxCore,
+    items: readonly { key: BoxKey; hasValue: boolean; value: unknown }[],
+  ): Promise<void> {
     this.onChange();
-    try {
-      return await write();
-    } finally {
-      this.onChange();
-    }
+    return core.write(items, this.name);
   }
 
   private open(): BoxCore {
@@ -231,47 +231,41 @@ export class Box<T = unknown> {
   /** Stores `value` under one more than the largest integer key seen since the box opened. */
   async add(value: T): Promise<number> {
     const core = this.open();
-    return this.changing(async () => {
-      const key = core.nextKey();
-      await core.write([{ key, hasValue: true, value }], this.name);
-      return key;
-    });
+    const key = core.nextKey();
+    await this.write(core, [{ key, hasValue: true, value }]);
+    return key;
   }
 
   async put(key: BoxKey, value: T): Promise<void> {
-    const core = this.open();
-    return this.changing(() => core.write([{ key, hasValue: true, value }], this.name));
+    return this.write(this.open(), [{ key, hasValue: true, value }]);
   }
 
   /** All entries in one write. */
   async putAll(entries: Iterable<[BoxKey, T]>): Promise<void> {
-    const core = this.open();
-    const items: { key: BoxKey; hasValue: boolean; value: T }[] = [];
+    const items = [];
     for (const [key, value] of entries) items.push({ key, hasValue: true, value });
-    return this.changing(() => core.write(items, this.name));
+    return this.write(this.open(), items);
   }
 
   async putAt(position: number, value: T): Promise<void> {
     const core = this.open();
-    const key = core.keyAt(position);
-    return this.changing(() => core.write([{ key, hasValue: true, value }], this.name));
+    await this.write(core, [{ key: core.keyAt(position), hasValue: true, value }]);
   }
 
   /** Deleting a key that is not held writes nothing. */
   async delete(key: BoxKey): Promise<void> {
-    const core = this.open();
-    return this.changing(() => core.write([{ key, hasValue: false, value: undefined }], this.name));
+    return this.write(this.open(), [{ key, hasValue: false, value: undefined }]);
   }
 
   async deleteAt(position: number): Promise<void> {
     const core = this.open();
-    const key = core.keyAt(position);
-    return this.changing(() => core.write([{ key, hasValue: false, value: undefined }], this.name));
+    await this.write(core, [{ key: core.keyAt(position), hasValue: false, value: undefined }]);
   }
 
   async compact(): Promise<void> {
     const core = this.open();
-    return this.changing(() => core.compact());
+    this.onChange();
+    return core.compact();
   }
 
   /** Closes this handle; the box closes when its last handle does. Closing twice is harmless. */
