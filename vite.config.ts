@@ -80,6 +80,9 @@ export default defineConfig({
             // Everything else the first page loads, in one file as before (left to itself, the
             // split above would scatter the modules it shares with later pages into small files).
             { name: "app", test: /src[\\/]main\.tsx$/, priority: 1 },
+            // The start-up steps and the services they set up, loaded after the first frame: one
+            // file too, rather than a dozen small ones fetched one round trip after another.
+            { name: "startup", test: /src[\\/]app[\\/]startup\.ts$/, priority: 0 },
           ],
         },
       },

@@ -20,6 +20,7 @@ const RUNS = Number(process.env.BENCH_RUNS) || 11;
 // and one of the blank page to <dir>/blank.cpuprofile; a trace of each beside it (NAME.trace.json,
 // for DevTools' Performance panel). BENCH_TRACE_ONLY=1 leaves the CPU profile out: the sampler
 // slows script down, the trace alone much less, so the trace's timings are closer to the runs'.
+// BENCH_TRACE_CATEGORIES (comma-separated) adds trace categories to those traces.
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const TRACE_ONLY = process.env.BENCH_TRACE_ONLY === "1";
 const CPU_THROTTLE = 4;
@@ -201,7 +202,14 @@ async function coldLoad(
   if (profileFile !== undefined) {
     await browser.startTracing(page, {
       path: profileFile.replace(/\.cpuprofile$/, ".trace.json"),
-      categories: ["devtools.timeline", "v8", "v8.execute", "blink", "loading"],
+      categories: [
+        "devtools.timeline",
+        "v8",
+        "v8.execute",
+        "blink",
+        "loading",
+        ...(process.env.BENCH_TRACE_CATEGORIES?.split(",") ?? []),
+      ],
     });
     if (!TRACE_ONLY) {
       await cdp.send("Profiler.enable");

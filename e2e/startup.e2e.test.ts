@@ -5,6 +5,8 @@ import type { Browser, Page } from "playwright-core";
 import {
   launchBrowser,
   openApp,
+  phoneContext,
+  waitForStartup,
   passSplash,
   startupState,
   type AppPage,
@@ -237,6 +239,55 @@ describe("start-up", () => {
         { message: "TypeError: history is undefined", fatal: true },
       ]);
     await app.context.close();
+  });
+
+  it("fetches the start-up steps' file only once the first page is on screen", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstFrameAt?: number };
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="splash-screen"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (w.__firstFrameAt = performance.now()));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(inject("appUrl"));
+    await waitForStartup(page);
+    const { frame, steps } = await page.evaluate(() => ({
+      frame: (window as unknown as { __firstFrameAt: number }).__firstFrameAt,
+      steps: performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/assets\/startup-[^/]+\.js$/.test(e.name))
+        .map((e) => e.startTime),
+    }));
+    expect(steps).toHaveLength(1);
+    expect(steps[0]).toBeGreaterThan(frame);
+    const html = await (await fetch(inject("appUrl"))).text();
+    expect(html).not.toMatch(/assets\/startup-/);
+    await context.close();
+  });
+
+  it("tries the start-up steps' file twice, then offers a reload in English, which starts the app", async () => {
+    const context = await phoneContext(browser, { locale: "de-DE" });
+    const page = await context.newPage();
+    let refused = 0;
+    await page.route(/\/assets\/startup-[^/]+\.js$/, (route) => {
+      refused += 1;
+      return route.abort("internetdisconnected");
+    });
+    await page.goto(inject("appUrl"));
+    const dialog = page.getByTestId("load-failure-dialog");
+    await dialog.waitFor({ state: "visible" });
+    expect(await dialog.textContent()).toContain("Part of the app did not arrive.");
+    expect(refused).toBe(2);
+    expect(await page.getByTestId("splash-screen").count()).toBe(1);
+
+    await page.unroute(/\/assets\/startup-[^/]+\.js$/);
+    await page.getByTestId("load-failure-reload").click();
+    expect((await waitForStartup(page)).completed.at(-1)).toBe("run_app");
+    await context.close();
   });
 });
 

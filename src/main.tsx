@@ -1,24 +1,32 @@
-// The entry point: the app root is drawn with the splash as its first page, then every service the
-// pages rely on is prepared in this order, and the last step starts the app.
+// The entry point: the app root is drawn with the splash as its first page; once that frame is on
+// screen, the start-up steps' code is loaded and every service the pages rely on is prepared in
+// this order, and the last step starts the app.
 
-import * as startup from "./app/startup.ts";
-import { guarded, step } from "./app/startup.ts";
 import { afterFirstFrame } from "./app/first_frame.ts";
 import { paintFirstPage } from "./app/first_page.tsx";
-import { setUpOnesignal, subscribeToGeneralTopic } from "./services/push_messaging.ts";
-import { setUpRemoteConfig } from "./services/remote_config.ts";
+import { guarded, runStartup, step } from "./app/startup_runner.ts";
+import { loadModule } from "./presentation/load_module.ts";
+
+// The steps and the services they set up are most of the app's first script, and the splash
+// needs none of them to be drawn: loading them after its frame puts that frame on screen sooner.
+let steps: ReturnType<typeof loadSteps> | undefined;
+function loadSteps() {
+  return loadModule(() => import("./app/startup.ts"));
+}
+const startupSteps = () => (steps ??= loadSteps());
 
 async function main(): Promise<void> {
-  startup.applyBuildSettings();
   // The splash shows nothing the steps prepare, so it is drawn first; it starts its work, and the
   // root its listeners, only in run_app, once every step before it is done.
   const firstPage = paintFirstPage({
-    onError: (details) => startup.toolkitErrorHook(details),
-    onCreate: startup.onAppCreated,
+    onError: (details) => void startupSteps().then((startup) => startup.toolkitErrorHook(details)),
+    onCreate: () => void startupSteps().then((startup) => startup.onAppCreated()),
   });
-  startup.startEarlyLoads();
   await afterFirstFrame();
-  await startup.runStartup([
+  const startup = await startupSteps();
+  startup.applyBuildSettings();
+  startup.startEarlyLoads();
+  await runStartup([
     step("auth_controller", startup.registerAuthController),
     step("binding", startup.ensureBinding),
     step("orientation", startup.lockOrientation),
@@ -31,16 +39,16 @@ async function main(): Promise<void> {
     step("build_mode_key", () => startup.setBuildModeKey()),
     step("error_hooks", () => void startup.installErrorHooks()),
     step("notifications", startup.initLocalNotifications),
-    step("onesignal", () => setUpOnesignal()),
+    step("onesignal", () => startup.setUpOnesignal()),
     step("cameras", startup.listCameras),
     step("user_data", startup.startReadingUserData),
     step("record_store", () => startup.pointRecordStoreAtDocuments()),
     step("record_codecs", () => startup.prepareRecordCodecs()),
     step("app_controller", startup.registerAppController),
     step("translations", startup.initTranslations),
-    guarded("remote_config", () => setUpRemoteConfig()),
+    guarded("remote_config", () => startup.setUpRemoteConfig()),
     guarded("app_open", () => startup.logAppOpen()),
-    guarded("general_topic", () => subscribeToGeneralTopic()),
+    guarded("general_topic", () => startup.subscribeToGeneralTopic()),
     step("run_app", () => firstPage.start()),
   ]);
 }

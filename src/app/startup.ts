@@ -34,6 +34,10 @@ import {
   type TranslationLoader,
 } from "./i18n.ts";
 
+// Steps that live with their services, so that the entry point loads every step from here.
+export { setUpOnesignal, subscribeToGeneralTopic } from "../services/push_messaging.ts";
+export { setUpRemoteConfig } from "../services/remote_config.ts";
+
 export {
   guarded,
   runStartup,

@@ -40,4 +40,21 @@ describe("loading a page's code", () => {
     await page.getByTestId("load-failure-reload").click();
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
   });
+
+  it("says it in English when the code that sets up the translations is what failed", async () => {
+    const english = (await (await fetch("/assets/languages/en.json")).json()) as Record<
+      string,
+      string
+    >;
+    await mount();
+    await expect(
+      loadModule(() => Promise.reject(new TypeError("Failed to fetch"))),
+    ).rejects.toThrow();
+    const dialog = page.getByTestId("load-failure-dialog");
+    await expect.element(dialog).toHaveTextContent(english.pageLoadFailed!);
+    await expect.element(dialog).toHaveTextContent(english.pageLoadFailedContent!);
+    await expect
+      .element(page.getByTestId("load-failure-reload"))
+      .toHaveTextContent(english.reload!);
+  });
 });
