@@ -138,6 +138,8 @@ class ListModel {
   // The first frame shows only what fits on the screen; the margins beyond it follow once the
   // list is on screen, so opening a long list costs one screenful.
   margin = 0;
+  /** The rows of the last render. */
+  shown: Span = { first: 0, last: 0 };
 
   use(layout: Layout): void {
     this.layout = layout;
@@ -158,15 +160,40 @@ class ListModel {
     this.margin = margin;
   }
 
-  span(): Span {
+  /** The rows that cover `reach` CSS pixels beyond each edge of the visible part. */
+  private around(reach: number): Span {
     const { ends } = this.layout;
-    if (!this.sized) return { first: 0, last: 0 };
-    const from = Math.max(0, this.top - this.bodyTop - this.margin);
-    const to = this.top - this.bodyTop + this.height + this.margin;
+    const from = Math.max(0, this.top - this.bodyTop - reach);
+    const to = this.top - this.bodyTop + this.height + reach;
     return {
       first: Math.min(rowAt(ends, from), ends.length),
       last: Math.min(rowAt(ends, to) + 1, ends.length),
     };
+  }
+
+  /**
+   * The rows to render. The window moves in steps: the rows held stay while they still reach a
+   * third of the margin beyond the screen (and no further than twice the margin), and are then
+   * replaced by those of the whole margin. A scroll so brings in a few rows every few frames
+   * rather than one on every frame, each of which costs the page's paint and layerizing whole.
+   */
+  span(): Span {
+    if (!this.sized) return { first: 0, last: 0 };
+    const held = this.shown;
+    const needed = this.around(this.margin / 3);
+    const limit = this.around(this.margin * 2);
+    const covers =
+      held.first <= needed.first &&
+      held.last >= needed.last &&
+      held.first >= limit.first &&
+      held.last <= limit.last;
+    return covers ? held : this.around(this.margin);
+  }
+
+  /** The rows to render now, kept as those held. */
+  show(): Span {
+    this.shown = this.span();
+    return this.shown;
   }
 
   /** Takes measured row heights in; whether any row moved. */
@@ -304,7 +331,7 @@ export function WindowedList<T>({
   // elsewhere; the state above only says when to render.
   const { ends } = layout;
   const total = ends.length > 0 ? ends[ends.length - 1]! : 0;
-  const { first, last } = model.span();
+  const { first, last } = model.show();
   const before = first > 0 ? ends[first - 1]! : 0;
   const after = total - (last > 0 ? ends[last - 1]! : 0);
 
