@@ -306,6 +306,14 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    // Listened to directly: the scroll event comes on every frame of a scroll, and React's
+    // dispatch of it (its listener search and its event object) costs more than the handler.
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [onScroll]);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
     // One read of the list before its first frame: the page's layout that it forces is the
     // frame's own, done early, and it tells how many rows fill the screen. A list that is not
     // laid out yet takes the window's height.
@@ -350,7 +358,7 @@ export function WindowedList<T>({
   }
 
   return (
-    <div ref={scroller} data-testid={testId} onScroll={onScroll} className="fr-list" style={style}>
+    <div ref={scroller} data-testid={testId} className="fr-list" style={style}>
       {header && <div>{header}</div>}
       <div ref={body} data-rows={items.length} className="fr-list-body" style={{ height: total }}>
         <div style={{ height: before }} />
