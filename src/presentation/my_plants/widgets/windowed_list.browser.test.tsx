@@ -174,17 +174,29 @@ describe("WindowedList", () => {
     const list = document.querySelector<HTMLElement>('[data-testid="list"]')!;
     const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
     await settle();
-    // Each step down measures the rows it shows, which lengthens the list.
-    for (let i = 0; i < 50 && list.scrollTop + list.clientHeight < list.scrollHeight - 1; i++) {
+    // Each step down measures the rows it shows, which lengthens the list; it is at its end once
+    // a step finds it at the bottom and no longer than the step before (a busy machine may take
+    // more than one step to measure).
+    let height = 0;
+    for (let i = 0; i < 50; i++) {
+      const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      if (atBottom && list.scrollHeight === height) break;
+      height = list.scrollHeight;
       list.scrollTop = list.scrollHeight;
       await settle();
     }
-    const last = document.querySelector('[data-testid="row-999"]');
-    expect(last).not.toBeNull();
-    expect(last!.getBoundingClientRect().bottom).toBeCloseTo(
-      list.getBoundingClientRect().bottom,
-      0,
-    );
+    // Flush with the list's bottom, scrolled there again should a late measurement still have
+    // lengthened it.
+    await expect
+      .poll(
+        () => {
+          list.scrollTop = list.scrollHeight;
+          const last = document.querySelector('[data-testid="row-999"]');
+          return last && last.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+        },
+        { timeout: 5000 },
+      )
+      .toBeCloseTo(0, 0);
     expect(list.scrollHeight).toBeGreaterThan(40 * 1000);
   });
 });
