@@ -11,10 +11,25 @@ import {
   supportedLanguageCodes,
   type LanguageCode,
 } from "../core/languages.ts";
+import { provideTranslator } from "./language_state.ts";
 import { fetchTranslations, matchLanguage, type TranslationLoader } from "./translation_files.ts";
 
 export const i18n = i18next.createInstance();
 i18n.use(initReactI18next);
+provideTranslator({
+  get isInitialized() {
+    return i18n.isInitialized;
+  },
+  get language() {
+    return i18n.language;
+  },
+  exists: (key) => i18n.exists(key),
+  t: (key) => i18n.t(key),
+  on: (event, listener) => void i18n.on(event, listener),
+  off: (event, listener) => void i18n.off(event, listener),
+});
+
+export { translate } from "./language_state.ts";
 
 export {
   deviceLanguageTag,
@@ -101,10 +116,4 @@ export function currentLanguage(): LanguageCode {
 
 export function isRtl(): boolean {
   return isRtlLanguage(currentLanguage());
-}
-
-/** The translation of `key`, or `key` itself when it is no translation key. */
-export function translate(key: string): string {
-  if (!i18n.isInitialized || !i18n.exists(key)) return key;
-  return i18n.t(key);
 }

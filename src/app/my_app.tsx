@@ -13,7 +13,7 @@ import { NavigatorRoot } from "../navigation/navigator_root.tsx";
 import type { PageBuilder } from "../navigation/page_stack.ts";
 import { useObservable } from "../navigation/use_observable.ts";
 import { afterFirstFrame } from "./first_frame.ts";
-import { i18n } from "./i18n.ts";
+import { languageShown, subscribeToLanguage } from "./language_state.ts";
 import { screenMetrics, screenVariables } from "./screen.ts";
 import { prepareFirstFrame, startScreenTracking } from "./screen_tracking.ts";
 
@@ -31,12 +31,7 @@ export interface MyAppProps {
 
 // The language alone, without the translation hooks' machinery: the root is drawn before the
 // translations are set up and only needs the reading direction once they are.
-function subscribeToLanguage(onChange: () => void): () => void {
-  i18n.on("languageChanged", onChange);
-  return () => i18n.off("languageChanged", onChange);
-}
-
-const currentLanguageCode = (): string => i18n.language ?? fallbackLanguageCode;
+const currentLanguageCode = (): string => languageShown() ?? fallbackLanguageCode;
 
 export function MyApp({ home, homeName = "home", onCreate, backHandling = true }: MyAppProps) {
   prepareFirstFrame();

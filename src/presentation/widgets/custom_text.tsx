@@ -1,5 +1,10 @@
 import { useSyncExternalStore, type CSSProperties } from "react";
-import { i18n } from "../../app/i18n.ts";
+import {
+  languageShown,
+  subscribeToLanguage,
+  translate,
+  translationsReady,
+} from "../../app/language_state.ts";
 import { sp } from "../../app/screen.ts";
 
 export type TextOverflow = "visible" | "ellipsis" | "clip" | "fade";
@@ -57,18 +62,7 @@ function clampLines(lines: number, overflow: "ellipsis" | "clip"): CSSProperties
 // One subscription per text to the language, and nothing more: `useTranslation` makes a bound copy
 // of the translator on every mount, which long lists (hundreds of texts) pay for in every frame
 // that brings rows in.
-function subscribeToLanguage(onChange: () => void): () => void {
-  i18n.on("initialized", onChange);
-  i18n.on("languageChanged", onChange);
-  return () => {
-    i18n.off("initialized", onChange);
-    i18n.off("languageChanged", onChange);
-  };
-}
-
-function languageNow(): string {
-  return i18n.isInitialized ? i18n.language : "";
-}
+const languageNow = (): string => (translationsReady() ? (languageShown() ?? "") : "");
 
 /** Translated text in the app's one font, "Urbanist". */
 export function CustomText({
@@ -86,7 +80,7 @@ export function CustomText({
 }: CustomTextProps) {
   // Rebuilds on a language change; the lookup itself leaves texts that are no key alone.
   useSyncExternalStore(subscribeToLanguage, languageNow);
-  const shown = i18n.isInitialized && i18n.exists(text) ? i18n.t(text) : text;
+  const shown = translate(text);
   return (
     <span
       className={className}

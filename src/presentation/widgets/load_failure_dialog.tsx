@@ -1,4 +1,4 @@
-import { i18n } from "../../app/i18n.ts";
+import { translationsReady } from "../../app/language_state.ts";
 import { edges, h } from "../../app/screen.ts";
 import { CustomElevatedButton } from "./custom_elevated_button.tsx";
 import { NoticeMessage } from "./notice_message.tsx";
@@ -16,7 +16,7 @@ const BEFORE_TRANSLATIONS: Readonly<Record<string, string>> = {
   reload: "Reload",
 };
 
-const text = (key: string) => (i18n.isInitialized ? key : (BEFORE_TRANSLATIONS[key] ?? key));
+const text = (key: string) => (translationsReady() ? key : (BEFORE_TRANSLATIONS[key] ?? key));
 
 /** Part of the app could not be loaded: what happened, and a reload that fetches it afresh. */
 export function LoadFailureDialog({ onReload }: LoadFailureDialogProps) {
