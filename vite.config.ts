@@ -52,10 +52,39 @@ function compileReactWhole(): Plugin {
   };
 }
 
+/**
+ * The start-up steps' file is fetched and compiled beside the first page's script, though it
+ * runs only after the splash's frame: it is then ready when the steps begin, instead of being
+ * asked for only then.
+ */
+function preloadStartup(): Plugin {
+  return {
+    name: "frondell:preload-startup",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (item) => item.type === "chunk" && item.name === STARTUP_CHUNK,
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 const REACT_CHUNK = "react";
+const STARTUP_CHUNK = "startup";
 
 export default defineConfig({
-  plugins: [react(), themeInPage(), compileReactWhole(), lottieKeyframeCache()],
+  plugins: [react(), themeInPage(), compileReactWhole(), preloadStartup(), lottieKeyframeCache()],
   // The dev server's own optimizer cache: test runs and benchmarks keep theirs elsewhere, so a
   // re-optimisation in one cannot answer the other's page with "Outdated Optimize Dep".
   cacheDir: "node_modules/.vite/dev",
@@ -80,9 +109,9 @@ export default defineConfig({
             // Everything else the first page loads, in one file as before (left to itself, the
             // split above would scatter the modules it shares with later pages into small files).
             { name: "app", test: /src[\\/]main\.tsx$/, priority: 1 },
-            // The start-up steps and the services they set up, loaded after the first frame: one
+            // The start-up steps and the services they set up, run after the first frame: one
             // file too, rather than a dozen small ones fetched one round trip after another.
-            { name: "startup", test: /src[\\/]app[\\/]startup\.ts$/, priority: 0 },
+            { name: STARTUP_CHUNK, test: /src[\\/]app[\\/]startup\.ts$/, priority: 0 },
           ],
         },
       },

@@ -1,14 +1,15 @@
 // The entry point: the app root is drawn with the splash as its first page; once that frame is on
-// screen, the start-up steps' code is loaded and every service the pages rely on is prepared in
-// this order, and the last step starts the app.
+// screen, the start-up steps' code runs and every service the pages rely on is prepared in this
+// order, and the last step starts the app.
 
 import { afterFirstFrame } from "./app/first_frame.ts";
 import { paintFirstPage } from "./app/first_page.tsx";
 import { guarded, runStartup, step } from "./app/startup_runner.ts";
 import { loadModule } from "./presentation/load_module.ts";
 
-// The steps and the services they set up are most of the app's first script, and the splash
-// needs none of them to be drawn: loading them after its frame puts that frame on screen sooner.
+// The steps and the services they set up would be most of the first script, and the splash needs
+// none of them to be drawn: their file (fetched beside it, see vite.config.ts) runs after the
+// splash's frame, which so comes to the screen sooner.
 let steps: ReturnType<typeof loadSteps> | undefined;
 function loadSteps() {
   return loadModule(() => import("./app/startup.ts"));
