@@ -166,10 +166,11 @@ describe("care reminders", () => {
 
     // Downward, counts fall; past 1 the wheel comes round to 20 and on down from there.
     // A busy machine may deliver the drag in fewer, larger steps, which a wheel follows less far:
-    // drag on (at most twice more) until it has come round. A wheel that stops at 1 never does.
-    let wrapped = 0;
-    for (let tries = 0; tries < 3 && !(wrapped > count); tries++) {
-      await drag(90 + 40 * (count - 1) + 60);
+    // drag on from where it stopped (at most four times more) until it has come round. A wheel
+    // that stops at 1 never does.
+    let wrapped = count;
+    for (let tries = 0; tries < 5 && !(wrapped > count); tries++) {
+      await drag(90 + 40 * (wrapped - 1) + 60);
       wrapped = Number((await value()).split(" ")[0]);
     }
     expect(wrapped).toBeGreaterThan(count);

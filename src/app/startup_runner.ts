@@ -1,5 +1,5 @@
 // Runs the start-up steps in order. It lives apart from the steps themselves so that the first
-// script the page loads holds only this and the step list; each step loads what it needs.
+// script the page loads holds only this and the step list; the steps come in a file of their own.
 
 import { log } from "../core/log.ts";
 
