@@ -58,9 +58,13 @@ function compileReactWhole(): Plugin {
  * asked for only then.
  */
 function preloadStartup(): Plugin {
+  let base = "/";
   return {
     name: "frondell:preload-startup",
     apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
@@ -71,7 +75,7 @@ function preloadStartup(): Plugin {
         return [
           {
             tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `./${chunk.fileName}` },
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
             injectTo: "head",
           },
         ];

@@ -10,11 +10,8 @@ import { loadModule } from "./presentation/load_module.ts";
 // The steps and the services they set up would be most of the first script, and the splash needs
 // none of them to be drawn: their file (fetched beside it, see vite.config.ts) runs after the
 // splash's frame, which so comes to the screen sooner.
-let steps: ReturnType<typeof loadSteps> | undefined;
-function loadSteps() {
-  return loadModule(() => import("./app/startup.ts"));
-}
-const startupSteps = () => (steps ??= loadSteps());
+let steps: Promise<typeof import("./app/startup.ts")> | undefined;
+const startupSteps = () => (steps ??= loadModule(() => import("./app/startup.ts")));
 
 async function main(): Promise<void> {
   // The splash shows nothing the steps prepare, so it is drawn first; it starts its work, and the

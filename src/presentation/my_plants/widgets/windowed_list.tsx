@@ -297,20 +297,6 @@ export function WindowedList<T>({
   // The scroll position on every scroll; the viewport's height and where the rows start once
   // before the first frame and then only when something is resized (the observer reports in the
   // frame's own layout), so scrolling forces no layout of its own.
-  const onScroll = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    model.scrolled(element.scrollTop);
-    update();
-  }, [model, update]);
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    // Listened to directly: the scroll event comes on every frame of a scroll, and React's
-    // dispatch of it (its listener search and its event object) costs more than the handler.
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => element.removeEventListener("scroll", onScroll);
-  }, [onScroll]);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -323,16 +309,28 @@ export function WindowedList<T>({
       body.current?.offsetTop ?? 0,
     );
     update();
-    if (typeof ResizeObserver === "undefined") return;
-    const resize = new ResizeObserver(() => {
-      model.resized(element.scrollTop, element.clientHeight, body.current?.offsetTop ?? 0);
+    // Listened to directly: the scroll event comes on every frame of a scroll, and React's
+    // dispatch of it (its listener search and its event object) costs more than the handler.
+    const onScroll = () => {
+      model.scrolled(element.scrollTop);
       update();
-    });
-    resize.observe(element);
-    if (body.current) resize.observe(body.current);
-    const head = body.current?.previousElementSibling;
-    if (head) resize.observe(head);
-    return () => resize.disconnect();
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    let resize: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== "undefined") {
+      resize = new ResizeObserver(() => {
+        model.resized(element.scrollTop, element.clientHeight, body.current?.offsetTop ?? 0);
+        update();
+      });
+      resize.observe(element);
+      if (body.current) resize.observe(body.current);
+      const head = body.current?.previousElementSibling;
+      if (head) resize.observe(head);
+    }
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      resize?.disconnect();
+    };
   }, [model, update]);
 
   // Worked out afresh on every render, as a new item list (a reload, a tile expanded) may end
