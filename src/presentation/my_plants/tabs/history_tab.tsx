@@ -161,7 +161,8 @@ const estimateRowHeight = (row: Row) =>
 const listIcons = {
   "--fr-history-identify": cssAssetUrl("assets/scanner/plant_scanner.svg"),
   "--fr-history-diagnose": cssAssetUrl("assets/scanner/diagnose.svg"),
-  "--fr-history-arrow": cssAssetUrl("assets/images/right_arrow.svg"),
+  "--fr-history-arrow": cssAssetUrl("assets/images/history/right_arrow_green.svg"),
+  "--fr-history-arrow-diagnose": cssAssetUrl("assets/images/history/right_arrow_red.svg"),
 } as CSSProperties;
 
 const HistoryItem = memo(function HistoryItem({
