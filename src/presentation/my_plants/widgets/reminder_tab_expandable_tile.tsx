@@ -1,7 +1,7 @@
 // One kind of care on one day of the agenda: collapsed, the photos of the plants concerned;
 // expanded, a row per plant with how soon the task is due.
 
-import { memo, useState } from "react";
+import { memo, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../../app/i18n.ts";
 import { h, sp, w } from "../../../app/screen.ts";
@@ -12,10 +12,21 @@ import { CustomText, FONT_FAMILY } from "../../widgets/custom_text.tsx";
 import { useImageUrl } from "../../widgets/image_url.ts";
 import { _formatRepeat, photoStack } from "../reminders_agenda.ts";
 import "./agenda.css";
-import { cssUrl } from "./asset_url.ts";
+import { cssAssetUrl, cssUrl } from "./asset_url.ts";
 import { plantTitle } from "../../widgets/plant_title.ts";
 
 const CIRCLE = 30;
+
+// A handful of kinds' icons, each the same address on every tile.
+const iconUrls = new Map<string, string>();
+function iconUrl(path: string): string {
+  let url = iconUrls.get(path);
+  if (url === undefined) {
+    url = cssAssetUrl(path);
+    iconUrls.set(path, url);
+  }
+  return url;
+}
 
 export interface ReminderTabExpandableTileProps {
   iconPath: string;
@@ -59,12 +70,13 @@ export const ReminderTabExpandableTile = memo(function ReminderTabExpandableTile
       }}
       className="fr-agenda-tile"
     >
-      <div className="fr-agenda-tile-head">
-        {/* Drawn as backgrounds: an image element per icon costs more to add than the tile. */}
-        <span className="fr-agenda-kind" style={{ backgroundImage: cssUrl(iconPath) }} />
+      <div
+        className="fr-agenda-tile-head"
+        data-icon={iconPath}
+        style={{ "--fr-agenda-icon": iconUrl(iconPath) } as CSSProperties}
+      >
         <span className="fr-agenda-text">{label}</span>
         {!isExpanded && <PhotoStack infos={infos} />}
-        <span className="fr-agenda-arrow" aria-hidden="true" />
       </div>
       {isExpanded && (
         <div style={{ display: "flex", flexDirection: "column", gap: h(10), marginTop: h(12) }}>
