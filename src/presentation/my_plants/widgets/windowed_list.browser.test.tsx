@@ -79,24 +79,29 @@ describe("WindowedList", () => {
     );
   });
 
-  it("brings rows in a few at a time while scrolling, never leaving the screen without its rows", async () => {
+  it("brings rows in a few at a time while scrolling, and lets rows go in other steps, never leaving the screen without its rows", async () => {
     await render(<List />);
     const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
     await settle();
     const list = document.querySelector<HTMLElement>('[data-testid="list"]')!;
     const windows = new Set<string>();
+    let held = shownRows();
     for (let top = 0; top <= 3000; top += 60) {
       list.scrollTop = top;
       await settle();
       const rows = shownRows();
       windows.add(`${rows[0]}-${rows.at(-1)}`);
+      // Rows ahead come in one step and rows behind go in another, never both in one.
+      expect(rows[0]! > held[0]! && rows.at(-1)! > held.at(-1)!).toBe(false);
+      held = rows;
       // Every row touching the screen, and a third of the margin beyond each edge, is there.
       const from = Math.max(0, Math.floor((top - 100) / ROW));
       const to = Math.floor((top + 300 + 100) / ROW);
       expect(rows[0]).toBeLessThanOrEqual(from);
       expect(rows.at(-1)).toBeGreaterThanOrEqual(to);
-      // No further than twice the margin beyond the screen.
-      expect(rows[0]).toBeGreaterThanOrEqual(Math.floor((top - 600) / ROW));
+      // No further than twice the margin beyond the screen (and one scroll of 60 px more while
+      // the rows ahead came in).
+      expect(rows[0]).toBeGreaterThanOrEqual(Math.floor((top - 660) / ROW));
       expect(rows.at(-1)).toBeLessThanOrEqual(Math.ceil((top + 300 + 600) / ROW));
     }
     // 51 steps of 60 px: a window moved on every row crossing the edge would change 50 times;

@@ -172,22 +172,35 @@ class ListModel {
   }
 
   /**
-   * The rows to render. The window moves in steps: the rows held stay while they still reach a
-   * third of the margin beyond the screen (and no further than twice the margin), and are then
-   * replaced by those of the whole margin. A scroll so brings in a few rows every few frames
-   * rather than one on every frame, each of which costs the page's paint and layerizing whole.
+   * The rows to render. The window moves in steps: each edge of the rows held stays while it
+   * still reaches a third of the margin beyond the screen (and no further than twice the margin),
+   * and then moves to the whole margin. A scroll so brings in a few rows every few frames rather
+   * than one on every frame, each of which costs the page's paint and layerizing whole; and the
+   * edges move apart, so the frame that adds the rows ahead does not also remove those behind.
    */
   span(): Span {
     if (!this.sized) return { first: 0, last: 0 };
     const held = this.shown;
     const needed = this.around(this.margin / 3);
     const limit = this.around(this.margin * 2);
-    const covers =
-      held.first <= needed.first &&
-      held.last >= needed.last &&
-      held.first >= limit.first &&
-      held.last <= limit.last;
-    return covers ? held : this.around(this.margin);
+    const firstReaches = held.first <= needed.first;
+    const lastReaches = held.last >= needed.last;
+    let firstHolds = firstReaches && held.first >= limit.first;
+    let lastHolds = lastReaches && held.last <= limit.last;
+    if (firstHolds && lastHolds) return held;
+    const whole = this.around(this.margin);
+    // A jump (or a list replaced) leaves the held rows apart from the new ones: none are kept.
+    if (whole.first > held.last || whole.last < held.first) return whole;
+    // One edge lacks rows and the other only holds too many: that one waits for the next scroll.
+    if (!firstHolds && !lastHolds && firstReaches !== lastReaches) {
+      if (firstReaches) firstHolds = true;
+      else lastHolds = true;
+    }
+    const span = {
+      first: firstHolds ? held.first : whole.first,
+      last: lastHolds ? held.last : whole.last,
+    };
+    return span.first < span.last ? span : whole;
   }
 
   /** The rows to render now, kept as those held. */
