@@ -2,7 +2,8 @@
 // 2,000 scans, beside the same app with both boxes empty, in headless Chromium with 4× CPU
 // throttling and a persistent profile (the boxes live in its Origin Private File System).
 // Figures: the time from the tab tap to the frame that shows the reminders tab and the history
-// (each against the empty tab), and the frame gaps while both lists scroll.
+// (each against the empty tab), and the frame gaps while both lists scroll (beside a plain page
+// of static rows scrolled the same way).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -174,6 +175,31 @@ async function timeScroll(subject: Subject, tab: number, list: string, shown: st
   return subject.page.evaluate(scrollInPage, [list, 60, 4000] as [string, number, number]);
 }
 
+/**
+ * The floor for the scroll figures: a page of as many plain rows (a coloured box and two lines
+ * of text each, all in the document, no script) scrolled the same way in the same browser, so
+ * what the machine and the engine alone cost sits beside the lists' figures.
+ */
+async function timeStaticScroll(context: BrowserContext): Promise<ScrollResult> {
+  const page = await context.newPage();
+  try {
+    const rows = Array.from(
+      { length: SCANS },
+      (_, i) =>
+        `<div style="display:flex;gap:12px;padding:8px 0;border-bottom:1px solid #eee"><div style="flex:none;width:56px;height:56px;border-radius:12px;background:hsl(${(i * 37) % 360} 50% 60%)"></div><div><b>Plant ${i}</b><br><span style="color:#888">Species ${i}</span></div></div>`,
+    ).join("");
+    await page.setContent(
+      `<body style="margin:0"><div data-testid="static-list" style="height:100vh;overflow-y:auto;will-change:scroll-position;font-family:sans-serif">${rows}</div></body>`,
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+    await page.waitForTimeout(1000);
+    return await page.evaluate(scrollInPage, ["static-list", 60, 4000] as [string, number, number]);
+  } finally {
+    await page.close();
+  }
+}
+
 /** Writes a CPU profile of `action` to PROFILE_DIR/`name`.cpuprofile. */
 async function profiled(subject: Subject, name: string, action: () => Promise<unknown>) {
   const cdp = await subject.context.newCDPSession(subject.page);
@@ -285,6 +311,7 @@ async function main(): Promise<void> {
     const fullHistory = median(fullHistoryRuns.times);
     const scrollReminders = await timeScroll(full, 1, "reminders-tab", "reminders-add");
     const scrollHistory = await timeScroll(full, 2, "history-screen", "history-item-0");
+    const scrollStatic = await timeStaticScroll(empty.context);
 
     const verdict = (ratio: number) =>
       `${ratio.toFixed(2)} × the empty tab (target ≤ ${TARGET_RATIO} ×) ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`;
@@ -305,6 +332,9 @@ async function main(): Promise<void> {
     const scrollLine = (name: string, r: ScrollResult) =>
       `  ${name}: ${r.frames} frames over ${Math.round(r.scrolledPx)} px, worst ${ms(r.worstFrameMs)}, p95 ${ms(r.p95FrameMs)}, ${r.renderedRows} rows rendered${r.worstFrameParts ? `; longest frame: script ${ms(r.worstFrameParts.scriptMs)}, style and layout ${ms(r.worstFrameParts.styleLayoutMs)}, other ${ms(r.worstFrameParts.otherMs)}${r.worstFrameParts.scripts.length > 0 ? ` [${r.worstFrameParts.scripts.join("; ")}]` : ""}` : ""} (target: every frame < ${FRAME_LIMIT_MS} ms) ${r.worstFrameMs < FRAME_LIMIT_MS ? "ok" : "OVER"}`;
     console.log(`scrolling 60 px a frame for 4 s:`);
+    console.log(
+      `  plain page of ${SCANS.toLocaleString("en")} static rows (floor): ${scrollStatic.frames} frames, worst ${ms(scrollStatic.worstFrameMs)}, p95 ${ms(scrollStatic.p95FrameMs)}`,
+    );
     console.log(scrollLine("reminders tab", scrollReminders));
     console.log(scrollLine("history", scrollHistory));
   } finally {
