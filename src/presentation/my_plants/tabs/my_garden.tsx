@@ -65,7 +65,7 @@ export function MyGardenTab({ active = true }: { active?: boolean }) {
     <WindowedList
       testId="garden-list"
       items={entries}
-      itemKey={(entry) => entry.key}
+      itemKey={entryKey}
       estimateHeight={estimateItemHeight}
       renderItem={renderItem}
       hidden={!active}
@@ -74,6 +74,10 @@ export function MyGardenTab({ active = true }: { active?: boolean }) {
     />
   );
 }
+
+// Kept from one render to the next: a new function would have the list work out its rows'
+// offsets again on every render (each tab switch renders the garden to show or hide it).
+const entryKey = (entry: Entry) => entry.key;
 
 function estimateItemHeight(): number {
   return 92;
