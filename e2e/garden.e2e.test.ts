@@ -32,6 +32,24 @@ async function pageNow(page: Page): Promise<Date> {
 }
 
 /** Back to the home tab and into My Plants again, which reloads the garden from the store. */
+/**
+ * The pictures an element's backgrounds draw, each asked for as the page would: its address and
+ * the type that came back (an address that misses gets the app's page, not a picture).
+ */
+async function backgroundPictures(page: Page, selector: string) {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate(async (element) => {
+      const urls = [...getComputedStyle(element).backgroundImage.matchAll(/url\("([^"]+)"\)/g)].map(
+        (match) => match[1]!,
+      );
+      return Promise.all(
+        urls.map(async (url) => ({ url, type: (await fetch(url)).headers.get("content-type") })),
+      );
+    });
+}
+
 async function reopenMyPlants(page: Page): Promise<void> {
   await page.getByTestId("navbar-item-0").tap();
   await page.clock.runFor(300);
@@ -87,6 +105,16 @@ describe("My Plants", () => {
     expect(await firstTile.getAttribute("data-testid")).toBe(
       `reminder-tile-${tomorrow.getTime()}|watering`,
     );
+    // Its head draws the kind's icon and the arrow, both pictures that arrive.
+    const head = await backgroundPictures(
+      page,
+      '[data-testid^="reminder-tile-"] .fr-agenda-tile-head',
+    );
+    expect(head.map(({ url }) => new URL(url).pathname)).toEqual([
+      "/assets/images/others/water.svg",
+      "/assets/images/down_arrow.svg",
+    ]);
+    expect(head.map(({ type }) => type)).toEqual(["image/svg+xml", "image/svg+xml"]);
     await firstTile.tap();
     await expect.poll(() => firstTile.innerText()).toContain("Swiss cheese plant");
     expect(await firstTile.innerText()).toContain("Tomorrow");
@@ -102,6 +130,18 @@ describe("My Plants", () => {
     expect(headings[2]).toMatch(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
     expect(await page.getByTestId("history-item-0").innerText()).toContain("Swiss cheese plant");
     expect(await page.getByTestId("history-item-1").getAttribute("data-kind")).toBe("diagnose");
+    for (const [item, arrow] of [
+      ["history-item-0", "right_arrow_green.svg"],
+      ["history-item-1", "right_arrow_red.svg"],
+    ]) {
+      const pictures = await backgroundPictures(page, `[data-testid="${item}"] .fr-history-arrow`);
+      expect(pictures).toEqual([
+        {
+          url: expect.stringMatching(new RegExp(`/assets/images/history/${arrow}$`)),
+          type: "image/svg+xml",
+        },
+      ]);
+    }
 
     // Removing the second plant: a drag reveals its delete button, the sheet confirms.
     await page.getByTestId("my-plants-tab-0").tap();

@@ -72,7 +72,6 @@ export const ReminderTabExpandableTile = memo(function ReminderTabExpandableTile
     >
       <div
         className="fr-agenda-tile-head"
-        data-icon={iconPath}
         style={{ "--fr-agenda-icon": iconUrl(iconPath) } as CSSProperties}
       >
         <span className="fr-agenda-text">{label}</span>
