@@ -203,6 +203,12 @@ class ListModel {
     return span.first < span.last ? span : whole;
   }
 
+  /** Whether the rows to render are other than those of the last render. */
+  moves(): boolean {
+    const next = this.span();
+    return next.first !== this.shown.first || next.last !== this.shown.last;
+  }
+
   /** The rows to render now, kept as those held. */
   show(): Span {
     this.shown = this.span();
@@ -326,7 +332,8 @@ export function WindowedList<T>({
     // dispatch of it (its listener search and its event object) costs more than the handler.
     const onScroll = () => {
       model.scrolled(element.scrollTop);
-      update();
+      // Most scroll events leave the rows as they are: React is not asked for anything then.
+      if (model.moves()) update();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     let resize: ResizeObserver | undefined;
