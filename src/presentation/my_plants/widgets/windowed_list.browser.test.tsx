@@ -17,12 +17,20 @@ const renderRow = (i: number) => (
   </div>
 );
 
-function List({ header, hidden }: { header?: number; hidden?: boolean }) {
+function List({
+  header,
+  hidden,
+  rows = items,
+}: {
+  header?: number;
+  hidden?: boolean;
+  rows?: readonly number[];
+}) {
   return (
     <div style={{ height: 300, display: "flex", flexDirection: "column" }}>
       <WindowedList
         testId="list"
-        items={items}
+        items={rows}
         itemKey={key}
         estimateHeight={estimate}
         renderItem={renderRow}
@@ -160,6 +168,35 @@ describe("WindowedList", () => {
     // Dropping the first row moves every other row up by one.
     expect(await step(changed.slice(1))).toEqual(["new", "t1", "t3", "t4"]);
     expect(await step(changed.slice(1), other)).toEqual(["new", "t1", "t3", "t4"]);
+  });
+
+  it("shows only rows that exist when the list gets shorter as it is scrolled back", async () => {
+    const { rerender } = await render(<List />);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    const list = document.querySelector<HTMLElement>('[data-testid="list"]')!;
+    list.scrollTop = 1000;
+    await settle();
+    expect(shownRows().at(-1)).toBeGreaterThan(25);
+    // Scrolled back up while a reload shortens the list to 25 rows: one render takes both.
+    const shorter = items.slice(0, 25);
+    list.addEventListener("scroll", () => void rerender(<List rows={shorter} />), { once: true });
+    // Every row the list puts on the page from then on, also in a render soon replaced.
+    const seen = new Set<string>();
+    const observer = new MutationObserver(() =>
+      list
+        .querySelectorAll<HTMLElement>('[data-testid^="row-"]')
+        .forEach((row) => seen.add(row.dataset.testid!)),
+    );
+    observer.observe(list, { childList: true, subtree: true });
+    list.scrollTop = 600;
+    await settle();
+    observer.disconnect();
+    expect([...seen].filter((id) => !shorter.map((i) => `row-${i}`).includes(id))).toEqual([]);
+    const rows = shownRows();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => Number.isInteger(row) && row < 25)).toBe(true);
+    expect(rows.at(-1)).toBe(24);
   });
 
   it("reaches the last row when the rows are taller than guessed", async () => {

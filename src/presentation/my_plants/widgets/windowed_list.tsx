@@ -198,7 +198,8 @@ class ListModel {
     }
     const span = {
       first: firstHolds ? held.first : whole.first,
-      last: lastHolds ? held.last : whole.last,
+      // A list that has just become shorter may end before the rows held.
+      last: Math.min(lastHolds ? held.last : whole.last, this.layout.ends.length),
     };
     return span.first < span.last ? span : whole;
   }
