@@ -16,18 +16,7 @@ import { fetchTranslations, matchLanguage, type TranslationLoader } from "./tran
 
 export const i18n = i18next.createInstance();
 i18n.use(initReactI18next);
-provideTranslator({
-  get isInitialized() {
-    return i18n.isInitialized;
-  },
-  get language() {
-    return i18n.language;
-  },
-  exists: (key) => i18n.exists(key),
-  t: (key) => i18n.t(key),
-  on: (event, listener) => void i18n.on(event, listener),
-  off: (event, listener) => void i18n.off(event, listener),
-});
+provideTranslator(i18n);
 
 export { translate } from "./language_state.ts";
 

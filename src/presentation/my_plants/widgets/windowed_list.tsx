@@ -204,12 +204,6 @@ class ListModel {
     return span.first < span.last ? span : whole;
   }
 
-  /** Whether the rows to render are other than those of the last render. */
-  moves(): boolean {
-    const next = this.span();
-    return next.first !== this.shown.first || next.last !== this.shown.last;
-  }
-
   /** The rows to render now, kept as those held. */
   show(): Span {
     this.shown = this.span();
@@ -264,10 +258,10 @@ export function WindowedList<T>({
   const [, setSpan] = useState<Span>(() => model.span());
   const [, setMoved] = useState(0);
   const update = useCallback(() => {
+    // Most calls (a scroll event comes on every frame) leave the rows as they are: React is not
+    // asked for anything then.
     const next = model.span();
-    setSpan((current) =>
-      current.first === next.first && current.last === next.last ? current : next,
-    );
+    if (next.first !== model.shown.first || next.last !== model.shown.last) setSpan(next);
   }, [model]);
 
   useLayoutEffect(() => {
@@ -333,8 +327,7 @@ export function WindowedList<T>({
     // dispatch of it (its listener search and its event object) costs more than the handler.
     const onScroll = () => {
       model.scrolled(element.scrollTop);
-      // Most scroll events leave the rows as they are: React is not asked for anything then.
-      if (model.moves()) update();
+      update();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     let resize: ResizeObserver | undefined;
